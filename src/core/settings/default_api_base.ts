@@ -1,0 +1,1 @@
+export { defaultApiBase } from './default_api_base.native';
