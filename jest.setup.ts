@@ -1,2 +1,2 @@
-// Shared set-up of the app's component tests.
-import '@testing-library/react-native/extend-expect';
+// Shared set-up of the app's component tests. The testing library's matchers are built in.
+export {};

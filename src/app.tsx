@@ -1,0 +1,126 @@
+import {
+  NotoSansArabic_400Regular,
+  NotoSansArabic_600SemiBold,
+  NotoSansArabic_700Bold,
+} from '@expo-google-fonts/noto-sans-arabic';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ContainerScope, useEntry } from './core/container_context';
+import type { Container } from './core/container';
+import { tr } from './core/i18n/i18n';
+import { applyLayoutDirection } from './core/i18n/layout_direction';
+import { useLocale } from './core/i18n/use_locale';
+import { queryClientProvider, routerProvider } from './core/providers';
+import { brandNavy, buildRaviloTheme, screenBackground } from './core/theme';
+import { OverlayHosts } from './core/ui/overlay_hosts';
+import { ScreenFrame } from './core/ui/screen_frame';
+import { CompleteProfileScreen } from './features/auth/presentation/complete_profile_screen';
+import { LoginScreen } from './features/auth/presentation/login_screen';
+import { OtpScreen } from './features/auth/presentation/otp_screen';
+import { SplashScreen } from './features/auth/presentation/splash_screen';
+import { ChooseRoleScreen } from './features/shell/choose_role_screen';
+import {
+  CustomerHomeScreen,
+  TechnicianHomeScreen,
+  VendorShell,
+} from './features/shell/role_home_screens';
+import { SupportScreen } from './features/shell/support_screen';
+import { linking, rootNavigatorKey, type RootStackParamList } from './router';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every screen of the root stack; each is drawn inside the screen frame. */
+const screens: { [R in keyof RootStackParamList]: ComponentType } = {
+  splash: SplashScreen,
+  login: LoginScreen,
+  otp: OtpScreen,
+  completeProfile: CompleteProfileScreen,
+  chooseRole: ChooseRoleScreen,
+  customer: CustomerHomeScreen,
+  vendor: VendorShell,
+  technician: TechnicianHomeScreen,
+  support: SupportScreen,
+};
+
+const framed = Object.fromEntries(
+  Object.entries(screens).map(([name, Screen]) => {
+    function Framed() {
+      return (
+        <ScreenFrame>
+          <Screen />
+        </ScreenFrame>
+      );
+    }
+    Framed.displayName = `Framed(${name})`;
+    return [name, Framed];
+  }),
+) as Record<keyof RootStackParamList, ComponentType>;
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: screenBackground, primary: brandNavy },
+};
+
+/** The root view: one container, the theme, the language and the routed screens. */
+export function RaviloApp({ container }: { container: Container }) {
+  return (
+    <ContainerScope container={container}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
+        <SafeAreaProvider>
+          <AppRoot />
+        </SafeAreaProvider>
+      </QueryClientProvider>
+    </ContainerScope>
+  );
+}
+
+function AppRoot() {
+  const locale = useLocale();
+  const router = useEntry(routerProvider);
+  const theme = useMemo(() => buildRaviloTheme(), []);
+  const rtl = locale === 'ar';
+  // The direction must be known before the screens below draw.
+  applyLayoutDirection(locale);
+  useFonts({ NotoSansArabic_400Regular, NotoSansArabic_600SemiBold, NotoSansArabic_700Bold });
+
+  useEffect(() => {
+    // A language change may land on any screen; the router keeps the location.
+    router.refresh();
+  }, [locale, router]);
+
+  return (
+    <PaperProvider theme={theme}>
+      <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+        <StatusBar style="light" />
+        <NavigationContainer
+          ref={rootNavigatorKey}
+          linking={linking}
+          theme={navigationTheme}
+          direction={rtl ? 'rtl' : 'ltr'}
+          documentTitle={{ formatter: () => tr('رافيلو') }}
+          onReady={() => router.onNavigated()}
+          onStateChange={() => router.onNavigated()}
+        >
+          <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+            {(Object.keys(framed) as (keyof RootStackParamList)[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={framed[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHosts />
+      </View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: screenBackground },
+});

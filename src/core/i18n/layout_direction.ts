@@ -1,0 +1,1 @@
+export { applyLayoutDirection } from './layout_direction.native';

@@ -1,0 +1,26 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { brandNavy } from '../theme';
+
+/** The navy title bar: centred white title, back arrow when there is a screen below. */
+export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const navigation = useNavigation();
+  const canGoBack = navigation.canGoBack();
+  return (
+    <Appbar.Header style={styles.bar} mode="center-aligned" statusBarHeight={undefined}>
+      {canGoBack ? (
+        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
+      ) : null}
+      <Appbar.Content title={title} color="#FFFFFF" titleStyle={styles.title} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: brandNavy },
+  title: { color: '#FFFFFF', fontWeight: '600' },
+});
