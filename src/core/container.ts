@@ -21,7 +21,9 @@ export function entry<T>(
   return { name, build, dispose: options.dispose };
 }
 
-type AnyEntry = Entry<unknown>;
+// The container stores entries of every value type side by side.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyEntry = Entry<any>;
 
 export class Container {
   private readonly values = new Map<AnyEntry, unknown>();
@@ -29,7 +31,7 @@ export class Container {
   private readonly building = new Set<AnyEntry>();
   private disposed = false;
 
-  constructor(overrides: ReadonlyArray<EntryOverride> = []) {
+  constructor(overrides: readonly EntryOverride[] = []) {
     for (const o of overrides) this.overrides.set(o.entry, o.value);
   }
 
@@ -51,12 +53,12 @@ export class Container {
   }
 
   /** Whether the entry has been built (or overridden). */
-  has(e: Entry<unknown>): boolean {
+  has(e: AnyEntry): boolean {
     return this.overrides.has(e) || this.values.has(e);
   }
 
   /** Discards the entry's value; the next read builds it again. */
-  invalidate(e: Entry<unknown>): void {
+  invalidate(e: AnyEntry): void {
     if (!this.values.has(e)) return;
     const value = this.values.get(e);
     this.values.delete(e);

@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { AuthRepository } from '../features/auth/data/auth_repository';
 import { SessionController } from '../features/auth/application/session_controller';
 import { ApiClient } from './api/api_client';
-import { entry, type Container, type Entry } from './container';
+import { entry, type AnyEntry, type Container, type Entry } from './container';
 import { LocaleController } from './i18n/locale_controller';
 import { PushNotifications } from './push/push_notifications';
 import { settings } from './settings/settings';
@@ -13,7 +13,7 @@ import { AppRouter } from '../router';
 
 export const tokenStorageProvider = entry('tokenStorageProvider', () => new TokenStorage(secureStore));
 
-export const apiClientProvider = entry(
+export const apiClientProvider: Entry<ApiClient> = entry(
   'apiClientProvider',
   (c) =>
     new ApiClient({
@@ -24,7 +24,7 @@ export const apiClientProvider = entry(
     }),
 );
 
-export const authRepositoryProvider = entry(
+export const authRepositoryProvider: Entry<AuthRepository> = entry(
   'authRepositoryProvider',
   (c) => new AuthRepository(c.read(apiClientProvider)),
 );
@@ -46,7 +46,7 @@ export const queryClientProvider = entry(
  * Entries that hold one user's state and are dropped on sign-out. Features that keep such
  * state (the basket, the company order target) add their entry here.
  */
-export const userScopedEntries: Entry<unknown>[] = [];
+export const userScopedEntries: AnyEntry[] = [];
 
 /** Stops the technician's trip reporting; the trip tracker replaces it when it exists. */
 export const stopTripTrackingProvider = entry<() => Promise<void>>(
@@ -61,7 +61,7 @@ export function resetUserState(c: Container): void {
   for (const e of userScopedEntries) c.invalidate(e);
 }
 
-export const sessionProvider = entry(
+export const sessionProvider: Entry<SessionController> = entry(
   'sessionProvider',
   (c) =>
     new SessionController({

@@ -41,8 +41,6 @@ const rawSchema = z.object({
   mapRendering: z.preprocess(blankToUndefined, z.enum(['google', 'tiles']).optional()),
 });
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
-
 /** Why the API base cannot be used in the given environment, or null when it can. */
 export function apiBaseProblem(apiBase: string, appEnv: AppEnv): string | null {
   let url: URL;
@@ -57,8 +55,8 @@ export function apiBaseProblem(apiBase: string, appEnv: AppEnv): string | null {
   }
   if (url.protocol === 'https:') return null;
   if (appEnv === 'release') return 'a release build needs an https API base';
-  if (url.protocol === 'http:' && loopbackHosts.has(url.hostname)) return null;
-  if (url.protocol === 'http:' && appEnv !== 'release') return null;
+  // Development and test builds may talk to a sandbox over plain http.
+  if (url.protocol === 'http:') return null;
   return `unsupported API base scheme ${url.protocol}`;
 }
 
