@@ -1,0 +1,52 @@
+import { SignedOut } from '../features/auth/domain/session';
+import type { AuthRepository } from '../features/auth/data/auth_repository';
+import { AppUser } from '../features/auth/domain/app_user';
+import { Container, entry, overrideEntry } from './container';
+import {
+  authRepositoryProvider,
+  queryClientProvider,
+  sessionProvider,
+  tokenStorageProvider,
+  userScopedEntries,
+} from './providers';
+import { TokenStorage } from './storage/token_storage';
+
+function memoryTokenStorage(token: string | null) {
+  const values = new Map<string, string>(token ? [['auth_token', token]] : []);
+  return new TokenStorage({
+    getItem: async (k) => values.get(k) ?? null,
+    setItem: async (k, v) => void values.set(k, v),
+    deleteItem: async (k) => void values.delete(k),
+  });
+}
+
+describe('signing out drops what belonged to the user', () => {
+  it('every cached server answer and every user-scoped entry is gone', async () => {
+    let basketBuilds = 0;
+    const basket = entry('testBasketProvider', () => ({ items: [++basketBuilds] }));
+    userScopedEntries.push(basket);
+    try {
+      const user = AppUser.fromJson({ id: 1, name: 'سارة', app_roles: ['customer'], profile_completed: true });
+      const auth = { me: async () => user, logout: async () => {}, registerDevice: async () => {} };
+      const c = new Container([
+        overrideEntry(tokenStorageProvider, memoryTokenStorage('t')),
+        overrideEntry(authRepositoryProvider, auth as unknown as AuthRepository),
+      ]);
+      const session = c.read(sessionProvider);
+      await new Promise((r) => setTimeout(r, 0));
+      const queries = c.read(queryClientProvider);
+      queries.setQueryData(['customerOrders'], [{ id: 1 }]);
+      queries.setQueryData(['vendorWallet'], { balance: 100 });
+      expect(c.read(basket).items).toEqual([1]);
+
+      await session.logout();
+
+      expect(session.session).toBeInstanceOf(SignedOut);
+      expect(queries.getQueryCache().getAll()).toHaveLength(0);
+      expect(c.read(basket).items).toEqual([2]);
+      c.dispose();
+    } finally {
+      userScopedEntries.splice(userScopedEntries.indexOf(basket), 1);
+    }
+  });
+});
