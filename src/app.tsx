@@ -62,7 +62,7 @@ const framed = Object.fromEntries(
     Framed.displayName = `Framed(${name})`;
     return [name, Framed];
   }),
-) as Record<keyof RootStackParamList, ComponentType>;
+) as unknown as Record<keyof RootStackParamList, ComponentType>;
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

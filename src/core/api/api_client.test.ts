@@ -3,7 +3,7 @@
  */
 import { I18n } from '../i18n/i18n';
 import { ApiClient, type ApiClientOptions } from './api_client';
-import { ApiException, isApiException } from './api_exception';
+import { type ApiException, isApiException } from './api_exception';
 import { sendJson, sendRaw, TestServer } from './test_server';
 
 const connectionMessage = 'تعذّر الاتصال بالخادم. تحقق من اتصالك بالإنترنت.';
@@ -52,7 +52,10 @@ describe('request headers', () => {
     const [first, second] = server.requests;
     expect(first.url).toBe('/api/v1/catalog/categories');
     expect(first.headers.accept).toBe('application/json');
-    expect([first.headers['accept-language'], second.headers['accept-language']]).toEqual(['ar', 'en']);
+    expect([first.headers['accept-language'], second.headers['accept-language']]).toEqual([
+      'ar',
+      'en',
+    ]);
     expect(first.headers.authorization).toBeUndefined();
     expect(second.headers.authorization).toBeUndefined();
   });
@@ -130,7 +133,11 @@ describe('bodies', () => {
     ['a JSON array as an empty object', (r) => sendJson(r, 200, [{ id: 1 }]), {}],
     ['a JSON text as an empty object', (r) => sendJson(r, 200, 'ok'), {}],
     ['an empty 204 as an empty object', (r) => sendRaw(r, 204, ''), {}],
-    ['an HTML page as an empty object', (r) => sendRaw(r, 200, '<p>hi</p>', { 'Content-Type': 'text/html' }), {}],
+    [
+      'an HTML page as an empty object',
+      (r) => sendRaw(r, 200, '<p>hi</p>', { 'Content-Type': 'text/html' }),
+      {},
+    ],
   ])('yields %s', async (_, answer, expected) => {
     server.handler = (_request, response) => answer(response);
     expect(await client().get('/x')).toEqual(expected);
@@ -140,7 +147,8 @@ describe('bodies', () => {
 describe('401 answers', () => {
   it('start the sign-out once for the current token and still reach the caller', async () => {
     token = 'current';
-    server.handler = (_request, response) => sendJson(response, 401, { message: 'Unauthenticated.' });
+    server.handler = (_request, response) =>
+      sendJson(response, 401, { message: 'Unauthenticated.' });
 
     const error = await failure(client().get('/auth/me'));
 
@@ -189,7 +197,12 @@ describe('getAllPages', () => {
     server.handler = (request, response) => {
       const page = Number(new URL(request.url ?? '', server.origin).searchParams.get('page'));
       if (page === failOn) return sendJson(response, 500, { message: `page ${page} failed` });
-      const body: Record<string, unknown> = { data: [{ page, n: 1 }, { page, n: 2 }] };
+      const body: Record<string, unknown> = {
+        data: [
+          { page, n: 1 },
+          { page, n: 2 },
+        ],
+      };
       if (lastPage !== undefined) body.meta = { last_page: lastPage };
       sendJson(response, 200, body);
     };
@@ -203,7 +216,14 @@ describe('getAllPages', () => {
     const items = await client().getAllPages(path);
 
     expect(server.requests.map((r) => r.url)).toEqual([1, 2, 3].map((p) => `${prefix}${p}`));
-    expect(items.map((i) => `${i.page}.${i.n}`)).toEqual(['1.1', '1.2', '2.1', '2.2', '3.1', '3.2']);
+    expect(items.map((i) => `${i.page}.${i.n}`)).toEqual([
+      '1.1',
+      '1.2',
+      '2.1',
+      '2.2',
+      '3.1',
+      '3.2',
+    ]);
   });
 
   it.each<[string, number | undefined, number]>([
@@ -218,7 +238,8 @@ describe('getAllPages', () => {
   });
 
   it('adds nothing for a page without "data"', async () => {
-    server.handler = (_request, response) => sendJson(response, 200, { data: null, meta: { last_page: 1 } });
+    server.handler = (_request, response) =>
+      sendJson(response, 200, { data: null, meta: { last_page: 1 } });
     expect(await client().getAllPages('/x')).toEqual([]);
   });
 
@@ -243,7 +264,9 @@ describe('time-outs and broken connections', () => {
   const receiveTimeoutMs = 600;
   const timed = () => client({ connectTimeoutMs, receiveTimeoutMs });
 
-  async function timedFailure(promise: Promise<unknown>): Promise<{ error: ApiException; ms: number }> {
+  async function timedFailure(
+    promise: Promise<unknown>,
+  ): Promise<{ error: ApiException; ms: number }> {
     const started = Date.now();
     const error = await failure(promise);
     return { error, ms: Date.now() - started };
@@ -299,8 +322,10 @@ describe('redirects', () => {
     try {
       token = 't';
       server.handler = (request, response) => {
-        if (request.url === '/api/v1/away') return sendRaw(response, 302, '', { Location: `${other.origin}/landing` });
-        if (request.url === '/api/v1/here') return sendRaw(response, 307, '', { Location: '/api/v1/final' });
+        if (request.url === '/api/v1/away')
+          return sendRaw(response, 302, '', { Location: `${other.origin}/landing` });
+        if (request.url === '/api/v1/here')
+          return sendRaw(response, 307, '', { Location: '/api/v1/final' });
         sendJson(response, 200, { at: request.url });
       };
       other.handler = (_request, response) => sendJson(response, 200, { at: 'other' });

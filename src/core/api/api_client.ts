@@ -1,4 +1,6 @@
-import axios, {
+import {
+  create as createAxios,
+  isAxiosError,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosRequestConfig,
@@ -136,7 +138,7 @@ export class ApiClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 20_000;
 
-    this.http = axios.create({
+    this.http = createAxios({
       baseURL: options.baseUrl,
       // Paths are relative to the API base; the token never goes to an address given as a path.
       allowAbsoluteUrls: false,
@@ -149,7 +151,9 @@ export class ApiClient {
     });
 
     this.http.interceptors.request.use((config) => this.addHeaders(config));
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.checkUnauthorized(error));
+    this.http.interceptors.response.use(undefined, (error: unknown) =>
+      this.checkUnauthorized(error),
+    );
   }
 
   get(path: string): Promise<JsonObject> {
@@ -185,9 +189,11 @@ export class ApiClient {
       const answer = await this.get(`${path}${separator}page=${page}`);
       const data = answer.data;
       if (data !== undefined && data !== null) {
-        if (!Array.isArray(data)) throw new TypeError(`page ${page} of ${path}: "data" is not a list`);
+        if (!Array.isArray(data))
+          throw new TypeError(`page ${page} of ${path}: "data" is not a list`);
         for (const item of data) {
-          if (!isJsonObject(item)) throw new TypeError(`page ${page} of ${path}: an item is not an object`);
+          if (!isJsonObject(item))
+            throw new TypeError(`page ${page} of ${path}: an item is not an object`);
           items.push(item);
         }
       }
@@ -197,28 +203,29 @@ export class ApiClient {
   }
 
   private async send(request: AxiosRequestConfig): Promise<JsonObject> {
-    const deadline = new RequestDeadline(
-      this.connectTimeoutMs,
-      this.receiveTimeoutMs,
-      request.data !== undefined,
-    );
+    const hasBody = request.data !== undefined;
+    const deadline = new RequestDeadline(this.connectTimeoutMs, this.receiveTimeoutMs, hasBody);
     try {
       const response = await this.http.request({
         ...request,
+        // axios would label a bare POST as a form; a request without a body has no content type.
+        ...(hasBody ? {} : { headers: { 'Content-Type': false } }),
         signal: deadline.signal,
         onUploadProgress: deadline.onUploadProgress,
         onDownloadProgress: deadline.onDownloadProgress,
       });
       return isJsonObject(response.data) ? response.data : {};
     } catch (error) {
-      if (axios.isAxiosError(error)) throw ApiException.fromHttpFailure(error);
+      if (isAxiosError(error)) throw ApiException.fromHttpFailure(error);
       throw error;
     } finally {
       deadline.stop();
     }
   }
 
-  private async addHeaders(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async addHeaders(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
     config.headers.set('Accept-Language', I18n.locale);
     const token = await this.tokenStorage.readToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
@@ -231,7 +238,7 @@ export class ApiClient {
    * a late 401 to an older token, or to a request without one, changes nothing.
    */
   private async checkUnauthorized(error: unknown): Promise<never> {
-    if (axios.isAxiosError(error) && error.response?.status === 401) {
+    if (isAxiosError(error) && error.response?.status === 401) {
       const sent = error.config?.headers?.get('Authorization');
       let current: string | null = null;
       try {

@@ -72,10 +72,34 @@ describe('ApiException.fromHttpFailure on real answers', () => {
       undefined,
       'x',
     ],
-    ['"errors" that is not an object is ignored', 422, json({ message: 'x', errors: 'bad' }), undefined, 'x'],
-    ['empty "errors" and no "message" give the generic text', 422, json({ errors: {} }), undefined, genericAr],
-    ['a blank "message" gives the generic text', 400, json({ message: '  ' }), undefined, genericAr],
-    ['an HTML error page gives the generic text', 502, '<html><body>Bad Gateway</body></html>', { 'Content-Type': 'text/html' }, genericAr],
+    [
+      '"errors" that is not an object is ignored',
+      422,
+      json({ message: 'x', errors: 'bad' }),
+      undefined,
+      'x',
+    ],
+    [
+      'empty "errors" and no "message" give the generic text',
+      422,
+      json({ errors: {} }),
+      undefined,
+      genericAr,
+    ],
+    [
+      'a blank "message" gives the generic text',
+      400,
+      json({ message: '  ' }),
+      undefined,
+      genericAr,
+    ],
+    [
+      'an HTML error page gives the generic text',
+      502,
+      '<html><body>Bad Gateway</body></html>',
+      { 'Content-Type': 'text/html' },
+      genericAr,
+    ],
     ['a JSON array gives the generic text', 400, json(['x']), undefined, genericAr],
     ['an empty body gives the generic text', 500, '', {}, genericAr],
   ])('%s', async (_, status, body, headers, message) => {
@@ -98,8 +122,18 @@ describe('ApiException.fromHttpFailure on real answers', () => {
 
   it.each<[string, string, http.OutgoingHttpHeaders, number | null]>([
     ['a "retry-after" header of 30', json({ message: 'slow down' }), { 'Retry-After': '30' }, 30],
-    ['a body "retry_after" of 45, before the header', json({ retry_after: 45 }), { 'Retry-After': '30' }, 45],
-    ['a body "retry_after" holding the text 30', json({ retry_after: '30' }), { 'Retry-After': '30' }, null],
+    [
+      'a body "retry_after" of 45, before the header',
+      json({ retry_after: 45 }),
+      { 'Retry-After': '30' },
+      45,
+    ],
+    [
+      'a body "retry_after" holding the text 30',
+      json({ retry_after: '30' }),
+      { 'Retry-After': '30' },
+      null,
+    ],
     ['a fractional body "retry_after"', json({ retry_after: 1.5 }), {}, null],
     ['a "retry-after" date', json({}), { 'Retry-After': 'Wed, 21 Oct 2037 07:28:00 GMT' }, null],
     ['a negative "retry-after"', json({}), { 'Retry-After': '-5' }, null],
@@ -128,19 +162,22 @@ describe('ApiException.fromHttpFailure on real answers', () => {
   it.each<['ar' | 'en', string]>([
     ['ar', connectionMessageAr],
     ['en', "Can't reach the server. Check your internet connection."],
-  ])('gives the connection message without status when nothing answers (%s)', async (locale, message) => {
-    const closed = await TestServer.start();
-    const deadBase = closed.apiBase;
-    await closed.close();
-    I18n.locale = locale;
+  ])(
+    'gives the connection message without status when nothing answers (%s)',
+    async (locale, message) => {
+      const closed = await TestServer.start();
+      const deadBase = closed.apiBase;
+      await closed.close();
+      I18n.locale = locale;
 
-    const error = await client(deadBase)
-      .get('/auth/me')
-      .catch((e: unknown) => e);
-    expect(isApiException(error)).toBe(true);
-    expect(error).toMatchObject({ message, statusCode: null, reason: null, retryAfter: null });
-    expect((error as ApiException).errors.size).toBe(0);
-  });
+      const error = await client(deadBase)
+        .get('/auth/me')
+        .catch((e: unknown) => e);
+      expect(isApiException(error)).toBe(true);
+      expect(error).toMatchObject({ message, statusCode: null, reason: null, retryAfter: null });
+      expect((error as ApiException).errors.size).toBe(0);
+    },
+  );
 });
 
 describe('ApiException', () => {
@@ -154,7 +191,9 @@ describe('ApiException', () => {
   it('is told apart from other errors', () => {
     expect(isApiException(ApiException.fromHttpFailure({}))).toBe(true);
     expect(isApiException(new Error('x'))).toBe(false);
-    expect(isApiException({ message: 'x', statusCode: 500, reason: null, retryAfter: null })).toBe(false);
+    expect(isApiException({ message: 'x', statusCode: 500, reason: null, retryAfter: null })).toBe(
+      false,
+    );
   });
 
   it('reads header objects in any letter case', () => {

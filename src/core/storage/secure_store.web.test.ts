@@ -16,7 +16,8 @@ globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOpti
 function loadStore(): SecureStore {
   let store: SecureStore | undefined;
   jest.isolateModules(() => {
-    store = (require('./secure_store.web') as typeof import('./secure_store.web')).secureStore;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a new module instance
+    store = (require('./secure_store.web') as { secureStore: SecureStore }).secureStore;
   });
   return store!;
 }
@@ -183,17 +184,24 @@ describe('web secure store', () => {
   });
 
   describe('without the browser facilities', () => {
-    it.each(['indexedDB', 'crypto'] as const)('fails every operation when %s is missing', async (name) => {
-      const saved = Object.getOwnPropertyDescriptor(globalThis, name)!;
-      Object.defineProperty(globalThis, name, { value: undefined, configurable: true, writable: true });
-      try {
-        const bare = loadStore();
-        await expect(bare.getItem('auth_token')).rejects.toThrow(/IndexedDB and WebCrypto/);
-        await expect(bare.setItem('auth_token', 't')).rejects.toThrow(/IndexedDB and WebCrypto/);
-        await expect(bare.deleteItem('auth_token')).rejects.toThrow(/IndexedDB and WebCrypto/);
-      } finally {
-        Object.defineProperty(globalThis, name, saved);
-      }
-    });
+    it.each(['indexedDB', 'crypto'] as const)(
+      'fails every operation when %s is missing',
+      async (name) => {
+        const saved = Object.getOwnPropertyDescriptor(globalThis, name)!;
+        Object.defineProperty(globalThis, name, {
+          value: undefined,
+          configurable: true,
+          writable: true,
+        });
+        try {
+          const bare = loadStore();
+          await expect(bare.getItem('auth_token')).rejects.toThrow(/IndexedDB and WebCrypto/);
+          await expect(bare.setItem('auth_token', 't')).rejects.toThrow(/IndexedDB and WebCrypto/);
+          await expect(bare.deleteItem('auth_token')).rejects.toThrow(/IndexedDB and WebCrypto/);
+        } finally {
+          Object.defineProperty(globalThis, name, saved);
+        }
+      },
+    );
   });
 });

@@ -33,7 +33,9 @@ function facilities(): Facilities {
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB;
   const webCrypto = typeof crypto === 'undefined' ? undefined : crypto;
   if (!idb || !webCrypto?.subtle || typeof webCrypto.getRandomValues !== 'function') {
-    throw new Error('Secure storage needs IndexedDB and WebCrypto, which this browser does not offer here.');
+    throw new Error(
+      'Secure storage needs IndexedDB and WebCrypto, which this browser does not offer here.',
+    );
   }
   return { indexedDB: idb, crypto: webCrypto };
 }
