@@ -1,0 +1,39 @@
+import { defineTexts } from './texts';
+
+/** Messages of the shared plumbing: transport, validation and access. */
+export const coreText = defineTexts('core', {
+  required: { ar: 'هذا الحقل مطلوب.', en: 'This field is required.' },
+  invalid_type: { ar: 'قيمة هذا الحقل غير صالحة.', en: 'This field has an invalid value.' },
+  invalid_value: { ar: 'هذه القيمة غير مسموحة.', en: 'This value is not allowed.' },
+  invalid_format: { ar: 'صيغة هذا الحقل غير صحيحة.', en: 'This field is not in a valid format.' },
+  string_too_short: {
+    ar: 'يجب ألا يقل طول النص عن {0} أحرف.',
+    en: 'Must be at least {0} characters.',
+  },
+  string_too_long: {
+    ar: 'يجب ألا يزيد طول النص عن {0} حرفًا.',
+    en: 'Must be at most {0} characters.',
+  },
+  number_too_small: { ar: 'يجب ألا تقل القيمة عن {0}.', en: 'Must be at least {0}.' },
+  number_too_big: { ar: 'يجب ألا تزيد القيمة عن {0}.', en: 'Must be at most {0}.' },
+  too_few_items: { ar: 'يجب اختيار {0} عنصر على الأقل.', en: 'Choose at least {0} items.' },
+  too_many_items: { ar: 'لا يمكن اختيار أكثر من {0} عنصر.', en: 'Choose at most {0} items.' },
+  unknown_field: { ar: 'هذا الحقل غير معروف.', en: 'This field is not recognised.' },
+  invalid_json: { ar: 'نص الطلب ليس JSON صالحًا.', en: 'The request body is not valid JSON.' },
+  unsupported_media: {
+    ar: 'نوع محتوى الطلب غير مدعوم.',
+    en: 'The request content type is not supported.',
+  },
+  body_too_large: { ar: 'حجم الطلب أكبر من المسموح.', en: 'The request is too large.' },
+  bad_request: { ar: 'الطلب غير صالح.', en: 'The request is not valid.' },
+  not_found: { ar: 'العنوان المطلوب غير موجود.', en: 'Not found.' },
+  unauthenticated: { ar: 'سجّل الدخول للمتابعة.', en: 'Sign in to continue.' },
+  session_ended: {
+    ar: 'انتهت جلستك. سجّل الدخول من جديد.',
+    en: 'Your session has ended. Sign in again.',
+  },
+  server_error: {
+    ar: 'حدث خطأ في الخادم. حاول مجددًا.',
+    en: 'Something went wrong on the server. Try again.',
+  },
+});

@@ -1,0 +1,32 @@
+import type { Clock } from './clock';
+import type { Db, Migration } from './database';
+import type { ResolvedOptions } from './options';
+import type { RouteRegistrar } from './routes';
+
+/** What every feature module is given when it is built. */
+export interface SandboxContext {
+  readonly options: ResolvedOptions;
+  readonly db: Db;
+  readonly clock: Clock;
+}
+
+/**
+ * One feature of the sandbox (sign-in, cities, support, later orders, catalogue, …): its tables,
+ * its demo data, its endpoints, its test controls and whatever it keeps in memory. Features are
+ * listed once in server.ts, in dependency order.
+ */
+export interface SandboxFeature {
+  /** Unique; also the feature's key in the migrations table. */
+  readonly name: string;
+  readonly migrations?: readonly Migration[];
+  /** Demo data; runs on a new or wiped database, right after the feature's first migrations. */
+  seed?(db: Db, now: number): void;
+  /** Endpoints under /api/v1. */
+  routes?(api: RouteRegistrar): void;
+  /** Controls under /__sandbox; registered only in test mode and answered only to loopback. */
+  testControls?(controls: RouteRegistrar): void;
+  /** Forgets what the feature keeps in memory (a test reset). */
+  resetState?(): void;
+}
+
+export type FeatureFactory = (ctx: SandboxContext) => SandboxFeature;

@@ -1,0 +1,181 @@
+import type { TestSandbox } from '../testing/test_sandbox';
+import { startTestSandbox } from '../testing/test_sandbox';
+
+const PHONE = '+966512345678';
+
+describe('fault switch', () => {
+  let sb: TestSandbox;
+  beforeEach(async () => {
+    sb = await startTestSandbox();
+  });
+  afterEach(() => sb.close());
+
+  const addFault = (fault: object) => sb.call('POST', '/__sandbox/faults', { body: fault });
+  const cities = () => sb.call('GET', '/api/v1/cities');
+
+  it('answers the given status and HTML body for N requests, then normally again', async () => {
+    const added = await addFault({
+      path: '/api/v1/cities',
+      count: 2,
+      status: 502,
+      body: '<html><body>Bad gateway</body></html>',
+      contentType: 'text/html',
+    });
+    expect(added.statusCode).toBe(201);
+
+    for (let i = 0; i < 2; i += 1) {
+      const res = await cities();
+      expect(res.statusCode).toBe(502);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toBe('<html><body>Bad gateway</body></html>');
+    }
+    expect((await cities()).statusCode).toBe(200);
+  });
+
+  it('answers a JSON body with headers, only for the named method and below a path prefix', async () => {
+    await addFault({
+      path: '/api/v1/auth',
+      method: 'post',
+      status: 429,
+      body: { message: 'wait', reason: 'cooldown' },
+      headers: { 'retry-after': '30' },
+    });
+    expect((await sb.call('GET', '/api/v1/auth/me')).statusCode).toBe(401);
+    const res = await sb.call('POST', '/api/v1/auth/send-otp', { body: { phone: PHONE } });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({ message: 'wait', reason: 'cooldown' });
+    expect(res.headers['retry-after']).toBe('30');
+  });
+
+  it.each([
+    ['/api/v1/cities', '/api/v1/cities?x=1', true],
+    ['/api/v1/auth', '/api/v1/auth/me', true],
+    ['/api/v1/auth', '/api/v1/authx', false],
+    ['/api/v1/auth*', '/api/v1/authx', true],
+  ])('matches the fault path %s against %s: %s', async (path, url, hit) => {
+    await addFault({ path, status: 503, body: {} });
+    expect((await sb.call('GET', url)).statusCode === 503).toBe(hit);
+  });
+
+  it('leaves preflight requests alone', async () => {
+    await addFault({ path: '/api/v1/cities', status: 500, body: {} });
+    await sb.call('OPTIONS', '/api/v1/cities', {
+      headers: { 'origin': 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    expect((await cities()).statusCode).toBe(500);
+  });
+
+  it('delays an answer until the given time has passed, then answers normally', async () => {
+    await addFault({ path: '/api/v1/cities', delayMs: 25_000 });
+    let settled = false;
+    const pending = cities().then((res) => {
+      settled = true;
+      return res;
+    });
+    await waitFor(() => sb.clock.pendingSleepers === 1);
+    sb.clock.advance(24_000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    sb.clock.advance(1_000);
+    const res = await pending;
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toHaveLength(6);
+  });
+
+  it('closes the connection without an answer', async () => {
+    await addFault({ path: '/api/v1/cities', close: true });
+    await expect(cities()).rejects.toMatchObject({
+      code: expect.stringMatching(/ECONNRESET|socket hang up/),
+    });
+    expect((await cities()).statusCode).toBe(200);
+  });
+
+  it('lists and clears the faults, and never blocks the controls themselves', async () => {
+    await addFault({ path: '/', status: 500, body: {} });
+    const listed = await sb.call('GET', '/__sandbox/faults');
+    expect(listed.json().data).toEqual([
+      expect.objectContaining({ path: '/', count: 1, status: 500 }),
+    ]);
+    expect((await sb.call('DELETE', '/__sandbox/faults')).statusCode).toBe(200);
+    expect((await cities()).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no kind', { path: '/api/v1/cities' }],
+    ['two kinds', { path: '/api/v1/cities', status: 500, close: true }],
+    ['a relative path', { path: 'api/v1/cities', status: 500 }],
+    ['a zero count', { path: '/api/v1/cities', status: 500, count: 0 }],
+  ])('refuses a fault with %s', async (_, fault) => {
+    const res = await addFault(fault);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toBeDefined();
+  });
+});
+
+describe('reset', () => {
+  it('wipes and reseeds the data, and forgets faults, codes and clock advances', async () => {
+    const sb = await startTestSandbox();
+    try {
+      const { token, user } = await sb.signIn({ phone: PHONE });
+      await sb.call('POST', '/api/v1/auth/send-otp', { body: { email: 'x@example.com' } });
+      await sb.call('POST', '/__sandbox/faults', {
+        body: { path: '/api/v1/support', status: 500, body: {} },
+      });
+      await sb.call('POST', '/__sandbox/clock/advance', { body: { seconds: 3600 } });
+      const before = (await sb.call('GET', '/__sandbox/clock')).json().data.now;
+
+      expect((await sb.call('POST', '/__sandbox/reset')).statusCode).toBe(200);
+
+      expect((await sb.call('GET', '/api/v1/auth/me', { token })).statusCode).toBe(401);
+      expect((await sb.call('GET', '/__sandbox/last-code?email=x@example.com')).statusCode).toBe(
+        404,
+      );
+      expect((await sb.call('GET', '/api/v1/support')).statusCode).toBe(200);
+      expect((await sb.call('GET', '/__sandbox/clock')).json().data.now < before).toBe(true);
+      // Seeded users come back; the new one is gone, so the number signs up anew.
+      const again = await sb.signIn({ phone: PHONE });
+      expect(again.user).toMatchObject({ id: user.id, profile_completed: false });
+      const demo = sb.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM demo_accounts').get();
+      expect(demo).toEqual({ n: 5 });
+    } finally {
+      await sb.close();
+    }
+  });
+});
+
+describe('access to the controls', () => {
+  it.each([
+    ['GET', '/__sandbox/last-code?phone=0512345678'],
+    ['POST', '/__sandbox/reset'],
+    ['POST', '/__sandbox/faults'],
+  ])('answers %s %s with 404 outside test mode', async (method, url) => {
+    const sb = await startTestSandbox({ test: false });
+    try {
+      const res = await sb.call(method, url, { body: {} });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ message: 'العنوان المطلوب غير موجود.' });
+    } finally {
+      await sb.close();
+    }
+  });
+
+  it('answers 404 to a caller that is not on 127.0.0.1, even in test mode', async () => {
+    const sb = await startTestSandbox();
+    try {
+      const far = await sb.call('POST', '/__sandbox/reset', { localAddress: '127.0.0.2' });
+      expect(far.statusCode).toBe(404);
+      // The API itself stays open to such callers.
+      const api = await sb.call('GET', '/api/v1/cities', { localAddress: '127.0.0.2' });
+      expect(api.statusCode).toBe(200);
+    } finally {
+      await sb.close();
+    }
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  if (!condition()) throw new Error('condition not reached');
+}

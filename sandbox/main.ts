@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { CommandLine } from './core/command_line';
+import { USAGE, parseCommandLine } from './core/command_line';
+import { wipeDataDir } from './core/database';
+import { resolveOptions } from './core/options';
+import { buildSandbox } from './server';
+
+/** The sandbox's own console lines (addresses, mode, demo code). */
+function say(line: string): void {
+  // eslint-disable-next-line no-console
+  console.log(line);
+}
+
+function complain(line: string): void {
+  // eslint-disable-next-line no-console
+  console.error(line);
+}
+
+async function main(): Promise<number | null> {
+  let command: CommandLine | 'help';
+  try {
+    command = parseCommandLine(process.argv.slice(2), process.env);
+  } catch (error) {
+    complain(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  if (command === 'help') {
+    say(USAGE);
+    return 0;
+  }
+
+  const { dataDir } = resolveOptions(command.options);
+  if (command.reset !== 'none') {
+    wipeDataDir(dataDir);
+    say(`sandbox data wiped in ${dataDir}`);
+    if (command.reset === 'reset-only') return 0;
+  }
+
+  const app = await buildSandbox({ ...command.options, print: say });
+  const options = app.sandbox.options;
+  const address = await app.listen({ host: '127.0.0.1', port: command.port });
+  const modes = [options.demo && 'demo', options.test && 'test'].filter(Boolean).join(', ');
+  const webBuilt =
+    options.webDir !== null && fs.existsSync(path.join(options.webDir, 'index.html'));
+
+  say(`RAVILO sandbox on ${address} (mode: ${modes || 'plain'})`);
+  say(`  API:       ${address}/api/v1`);
+  say(
+    `  web app:   ${webBuilt ? `${address}/ (from ${options.webDir})` : `none (no build in ${options.webDir})`}`,
+  );
+  say(`  database:  ${options.dataDir}`);
+  if (options.demo) say(`  demo code: ${options.demoCode}`);
+  if (options.test) say(`  test controls: ${address}/__sandbox`);
+
+  const stop = (signal: string) => {
+    say(`sandbox stopping (${signal})`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  return null;
+}
+
+main().then(
+  (code) => {
+    if (code !== null) process.exit(code);
+  },
+  (error: unknown) => {
+    complain(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
+
+import type { Db } from './core/database';
+import { UPLOADS_DIR, dropEverything, migrate, openDatabase } from './core/database';
+import { FaultStore, installFaults } from './core/faults';
+import type { SandboxContext, SandboxFeature } from './core/feature';
+import type { ResolvedOptions, SandboxOptions } from './core/options';
+import { resolveOptions } from './core/options';
+import { RouteRegistrar } from './core/routes';
+import { installTestControls } from './core/test_controls';
+import { API_PREFIX, installTransport } from './core/transport';
+import { installWebApp } from './core/web';
+import { authFeature } from './features/auth/auth_feature';
+import { citiesFeature } from './features/cities/cities_feature';
+import { supportFeature } from './features/support/support_feature';
+
+export type { SandboxOptions } from './core/options';
+
+/** What a running sandbox exposes to the code that started it (its tests, main.ts). */
+export interface SandboxHandle {
+  /** The resolved settings: mode, demo code, folders, clock. */
+  readonly options: ResolvedOptions;
+  /** The open database, for tests that look behind the API. */
+  readonly db: Db;
+  /** Wipes and reseeds the database and forgets every in-memory state (as POST /__sandbox/reset). */
+  reset(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxHandle;
+  }
+}
+
+/**
+ * Builds the local marketplace server: the API under /api/v1, the web app at "/", and in test
+ * mode the controls under /__sandbox. The database is opened (created and seeded on first use)
+ * right away; the instance is ready to `inject` requests or to `listen`.
+ */
+export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyInstance> {
+  const options = resolveOptions(input);
+  const db = openDatabase(options.dataDir);
+  const ctx: SandboxContext = { options, db, clock: options.clock };
+
+  // Features in dependency order: each may use the tables of those before it.
+  const auth = authFeature(ctx);
+  const features: SandboxFeature[] = [citiesFeature(ctx), auth, supportFeature(ctx)];
+
+  try {
+    migrate(db, features, options.clock.now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const faults = new FaultStore();
+  const reset = () => {
+    options.clock.reset();
+    dropEverything(db);
+    if (options.dataDir !== ':memory:') {
+      fs.rmSync(path.join(options.dataDir, UPLOADS_DIR), { recursive: true, force: true });
+    }
+    migrate(db, features, options.clock.now());
+    faults.clear();
+    for (const feature of features) feature.resetState?.();
+  };
+
+  const app = Fastify({
+    logger: options.logLevel === false ? false : { level: options.logLevel },
+    bodyLimit: 10 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  const handle: SandboxHandle = { options, db, reset };
+  app.decorate('sandbox', handle);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(cors, {
+    origin: [...options.corsOrigins],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposedHeaders: ['retry-after'],
+  });
+  installFaults(app, faults, options.clock);
+  // The web app's fallback is known once its plugin is loaded; the transport is set up first so
+  // that every later scope inherits its error handling.
+  let webFallback: (req: FastifyRequest, reply: FastifyReply) => unknown = () => undefined;
+  installTransport(app, (req, reply) => webFallback(req, reply));
+  webFallback = await installWebApp(app, options.webDir);
+
+  await app.register(
+    async (scope) => {
+      const api = new RouteRegistrar(scope, auth.tokens);
+      for (const feature of features) feature.routes?.(api);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (options.test)
+    await installTestControls(app, { features, faults, clock: options.clock, reset });
+
+  return app;
+}
