@@ -63,7 +63,11 @@ export function BusyButton({
     >
       {busy ? (
         <View style={styles.ring}>
-          <ActivityIndicator size="small" color={foreground} testID={testID ? `${testID}-busy` : undefined} />
+          <ActivityIndicator
+            size="small"
+            color={foreground}
+            testID={testID ? `${testID}-busy` : undefined}
+          />
         </View>
       ) : (
         children

@@ -1,0 +1,212 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  HelperText,
+  Icon,
+  Menu,
+  ProgressBar,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+
+import { isApiException } from '../../../core/api/api_exception';
+import { useContainer, useEntry } from '../../../core/container_context';
+import { tr } from '../../../core/i18n/i18n';
+import { LanguageButton } from '../../../core/i18n/language_button';
+import { authRepositoryProvider, sessionProvider } from '../../../core/providers';
+import { brandAmber, brandNavy, controlStyles, surfaceWhite } from '../../../core/theme';
+import { BusyButton } from '../../../core/ui/busy_button';
+import { TitleBar } from '../../../core/ui/title_bar';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { citiesKey, citiesProvider } from '../application/auth_providers';
+import type { City } from '../domain/app_user';
+
+/** The name (and optionally the city) a newly signed-in user gives before reaching a home. */
+export function CompleteProfileScreen() {
+  const auth = useEntry(authRepositoryProvider);
+  const session = useEntry(sessionProvider);
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [cityId, setCityId] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const save = async () => {
+    if (busyRef.current) return;
+    const trimmed = name.trim();
+    if ([...trimmed].length < 2) {
+      setError(tr('أدخل اسمك.'));
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const user = await auth.updateProfile(cityId, trimmed);
+      if (mounted.current) session.userUpdated(user);
+    } catch (e) {
+      if (mounted.current) setError(isApiException(e) ? e.message : tr('حدث خطأ غير متوقع.'));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <TitleBar
+        title={tr('أكمل بياناتك')}
+        actions={
+          <>
+            <LanguageButton foregroundColor="#FFFFFF" />
+            <Tooltip title={tr('تسجيل الخروج')}>
+              <Appbar.Action
+                icon="logout"
+                color="#FFFFFF"
+                accessibilityLabel={tr('تسجيل الخروج')}
+                onPress={() => void session.logout()}
+                testID="sign-out"
+              />
+            </Tooltip>
+          </>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TextInput
+          mode="outlined"
+          label={tr('الاسم')}
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={() => void save()}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          error={error !== null}
+          style={styles.field}
+          outlineStyle={controlStyles.textFieldOutline}
+          testID="profile-name"
+        />
+        <HelperText type="error" visible={error !== null} testID="profile-error">
+          {error ?? ''}
+        </HelperText>
+        <CitySelector cityId={cityId} onChoose={setCityId} />
+        <View style={styles.gap} />
+        <BusyButton busy={busy} onPress={() => void save()} testID="profile-save">
+          {tr('متابعة')}
+        </BusyButton>
+      </ScrollView>
+    </>
+  );
+}
+
+function CitySelector({
+  cityId,
+  onChoose,
+}: {
+  cityId: number | null;
+  onChoose: (id: number) => void;
+}) {
+  const query = useQuery(citiesProvider(useContainer()));
+  const queryClient = useQueryClient();
+
+  if (query.isPending) {
+    return (
+      <ProgressBar
+        indeterminate
+        color={brandAmber}
+        style={styles.progress}
+        testID="cities-loading"
+      />
+    );
+  }
+  if (query.isError) {
+    return (
+      <Button
+        mode="text"
+        onPress={() => void queryClient.resetQueries({ queryKey: citiesKey })}
+        testID="cities-retry"
+      >
+        {tr('{0} — إعادة المحاولة', [String(query.error)])}
+      </Button>
+    );
+  }
+  return <CityMenu cities={query.data} cityId={cityId} onChoose={onChoose} />;
+}
+
+function CityMenu({
+  cities,
+  cityId,
+  onChoose,
+}: {
+  cities: readonly City[];
+  cityId: number | null;
+  onChoose: (id: number) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosen = cities.find((c) => c.id === cityId);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={tr('المدينة')}
+          testID="city-select"
+          style={[styles.select, open && styles.selectOpen]}
+        >
+          <View style={styles.selectTexts}>
+            {chosen ? <Text style={styles.selectLabel}>{tr('المدينة')}</Text> : null}
+            <Text style={chosen ? styles.selectValue : styles.selectPlaceholder}>
+              {chosen ? chosen.name : tr('المدينة')}
+            </Text>
+          </View>
+          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color="#4B5563" />
+        </Pressable>
+      }
+    >
+      {cities.map((city) => (
+        <Menu.Item
+          key={city.id}
+          title={city.name}
+          leadingIcon={city.id === cityId ? 'check' : undefined}
+          onPress={() => {
+            onChoose(city.id);
+            setOpen(false);
+          }}
+          testID={`city-option-${city.id}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 24, flexGrow: 1 },
+  field: { backgroundColor: surfaceWhite },
+  progress: { marginVertical: 24 },
+  gap: { height: 24 },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: '#7A8699',
+    borderRadius: controlStyles.textFieldOutline.borderRadius,
+    backgroundColor: surfaceWhite,
+  },
+  selectOpen: { borderColor: brandNavy, borderWidth: 2, paddingHorizontal: 15 },
+  selectTexts: { flex: 1 },
+  selectLabel: { fontSize: 12, color: '#4B5563' },
+  selectValue: { fontSize: 16, color: '#1F2937' },
+  selectPlaceholder: { fontSize: 16, color: '#4B5563' },
+});

@@ -1,0 +1,59 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { appUser, FakeApi, setup } from '../../test/setup';
+import type { AppRole } from '../auth/domain/app_user';
+import { SignedIn } from '../auth/domain/session';
+import { ChooseRoleScreen } from './choose_role_screen';
+
+function renderChoice(roles: readonly AppRole[], api = new FakeApi()) {
+  return setup(<ChooseRoleScreen />, { api, session: new SignedIn(appUser(roles), null) });
+}
+
+describe('ChooseRoleScreen', () => {
+  it('explains that an account without usable roles cannot use the app', async () => {
+    renderChoice([]);
+    expect(
+      await screen.findByText(
+        'هذا الحساب لا يملك صلاحية استخدام التطبيق. تواصل مع خدمة عملاء رافيلو.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'عميل' })).not.toBeOnTheScreen();
+    expect(screen.getByTestId('sign-out')).toBeOnTheScreen();
+  });
+
+  it('lists the roles in the server order with their labels', async () => {
+    renderChoice(['technician', 'vendor', 'customer']);
+    expect(await screen.findByText('مؤسسة صيانة')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^role-/).map((card) => card.props.testID)).toEqual([
+      'role-technician',
+      'role-vendor',
+      'role-customer',
+    ]);
+  });
+
+  it.each<[AppRole, string]>([
+    ['technician', '/technician'],
+    ['customer', '/customer'],
+  ])('choosing %s makes it the active role, then goes to %s', async (role, home) => {
+    const { user, session, router, store } = renderChoice(['customer', 'technician']);
+    const order: string[] = [];
+    const switchRole = jest.spyOn(session, 'switchRole');
+    session.store.subscribe(() => order.push('switched'));
+    router.go.mockImplementation(() => order.push('go'));
+
+    await user.press(screen.getByTestId(`role-${role}`));
+
+    await waitFor(() => expect(router.go).toHaveBeenCalledWith(home));
+    expect(switchRole).toHaveBeenCalledWith(role);
+    expect(order).toEqual(['switched', 'go']);
+    expect(session.session).toMatchObject({ activeRole: role });
+    expect(store.values.get('active_app_role')).toBe(role);
+  });
+
+  it('signs out from the title bar', async () => {
+    const api = new FakeApi({ 'POST /auth/logout': {} });
+    const { user, session } = renderChoice([], api);
+    await user.press(screen.getByTestId('sign-out'));
+    await waitFor(() => expect(session.session?.kind).toBe('signedOut'));
+  });
+});

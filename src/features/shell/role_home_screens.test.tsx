@@ -1,0 +1,55 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { appUser, FakeApi, setup } from '../../test/setup';
+import type { AppRole } from '../auth/domain/app_user';
+import { Guest, SignedIn } from '../auth/domain/session';
+import { CustomerHomeScreen, TechnicianHomeScreen, VendorShell } from './role_home_screens';
+
+const homes: [string, ComponentType, AppRole, string][] = [
+  ['CustomerHomeScreen', CustomerHomeScreen, 'customer', 'رافيلو'],
+  ['VendorShell', VendorShell, 'vendor', 'مؤسسة صيانة'],
+  ['TechnicianHomeScreen', TechnicianHomeScreen, 'technician', 'فني'],
+];
+
+describe.each(homes)('%s', (_, Home, role, title) => {
+  it('titles the home and offers the switch only to a user with two or more roles', async () => {
+    const single = setup(<Home />, {
+      session: new SignedIn(appUser([role]), role),
+    });
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.queryByTestId('switch-account')).not.toBeOnTheScreen();
+    single.unmount();
+
+    const other: AppRole = role === 'customer' ? 'technician' : 'customer';
+    const { user, router } = setup(<Home />, {
+      session: new SignedIn(appUser([role, other]), role),
+    });
+    await user.press(await screen.findByTestId('switch-account'));
+    expect(router.go).toHaveBeenCalledWith('/choose-role');
+  });
+
+  it('signs out', async () => {
+    const api = new FakeApi({ 'POST /auth/logout': {} });
+    const { user, session } = setup(<Home />, {
+      api,
+      session: new SignedIn(appUser([role]), role),
+    });
+    await user.press(await screen.findByTestId('sign-out'));
+    await waitFor(() => expect(session.session?.kind).toBe('signedOut'));
+    expect(api.callsTo('POST /auth/logout')).toHaveLength(1);
+  });
+});
+
+describe('CustomerHomeScreen for a guest', () => {
+  it('offers sign-in instead of sign-out, and the support screen', async () => {
+    const { user, session, router } = setup(<CustomerHomeScreen />, { session: new Guest() });
+
+    await user.press(await screen.findByTestId('open-support'));
+    expect(router.push).toHaveBeenCalledWith('support');
+    expect(screen.queryByTestId('sign-out')).not.toBeOnTheScreen();
+    await user.press(screen.getByText('تسجيل الدخول'));
+
+    expect(session.session?.kind).toBe('signedOut');
+  });
+});

@@ -1,0 +1,161 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Tooltip } from 'react-native-paper';
+
+import { useEntry } from '../../core/container_context';
+import { tr } from '../../core/i18n/i18n';
+import { LanguageButton } from '../../core/i18n/language_button';
+import { routerProvider, sessionProvider } from '../../core/providers';
+import { TitleBar } from '../../core/ui/title_bar';
+import { useSession } from '../auth/application/use_session';
+import { AppRole } from '../auth/domain/app_user';
+import { Guest, SignedIn } from '../auth/domain/session';
+
+const white = '#FFFFFF';
+
+function TitleAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action
+        icon={icon}
+        color={white}
+        accessibilityLabel={label}
+        onPress={onPress}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
+
+/** Going to the role choice, for a user who holds two or more roles. */
+function SwitchAccountAction() {
+  const session = useSession();
+  const router = useEntry(routerProvider);
+  if (!(session instanceof SignedIn) || session.user.roles.length < 2) return null;
+  return (
+    <TitleAction
+      icon="swap-horizontal"
+      label={tr('تبديل الحساب')}
+      onPress={() => router.go('/choose-role')}
+      testID="switch-account"
+    />
+  );
+}
+
+function SignOutAction() {
+  const controller = useEntry(sessionProvider);
+  return (
+    <TitleAction
+      icon="logout"
+      label={tr('تسجيل الخروج')}
+      onPress={() => void controller.logout()}
+      testID="sign-out"
+    />
+  );
+}
+
+function RoleHome({
+  title,
+  actions,
+  testID,
+}: {
+  title: string;
+  actions: ReactNode;
+  testID: string;
+}) {
+  return (
+    <>
+      <TitleBar title={title} actions={actions} />
+      <View style={styles.body} testID={testID} />
+    </>
+  );
+}
+
+/** The customer's home; a guest sees it too, with a sign-in button instead of sign-out. */
+export function CustomerHomeScreen() {
+  const session = useSession();
+  const controller = useEntry(sessionProvider);
+  const router = useEntry(routerProvider);
+  const guest = session instanceof Guest;
+  return (
+    <RoleHome
+      title={tr('رافيلو')}
+      testID="customer-home"
+      actions={
+        <>
+          <TitleAction
+            icon="face-agent"
+            label={tr('خدمة العملاء')}
+            onPress={() => router.push('support')}
+            testID="open-support"
+          />
+          <LanguageButton foregroundColor={white} />
+          {guest ? (
+            <Button
+              mode="text"
+              textColor={white}
+              compact
+              onPress={() => controller.leaveGuest()}
+              testID="guest-sign-in"
+            >
+              {tr('تسجيل الدخول')}
+            </Button>
+          ) : (
+            <>
+              <SwitchAccountAction />
+              <SignOutAction />
+            </>
+          )}
+        </>
+      }
+    />
+  );
+}
+
+/** The service provider's home. */
+export function VendorShell() {
+  return (
+    <RoleHome
+      title={AppRole.label('vendor')}
+      testID="vendor-home"
+      actions={
+        <>
+          <LanguageButton foregroundColor={white} />
+          <SwitchAccountAction />
+          <SignOutAction />
+        </>
+      }
+    />
+  );
+}
+
+/** The technician's home. */
+export function TechnicianHomeScreen() {
+  return (
+    <RoleHome
+      title={AppRole.label('technician')}
+      testID="technician-home"
+      actions={
+        <>
+          <LanguageButton foregroundColor={white} />
+          <SwitchAccountAction />
+          <SignOutAction />
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

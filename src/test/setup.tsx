@@ -1,0 +1,214 @@
+// Component-test helpers: a fresh container with fakes at its edges, the app's providers around
+// the view under test, and RNTL's user events.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
+import { act, render, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiException } from '../core/api/api_exception';
+import type { ApiClient, JsonObject } from '../core/api/api_client';
+import { Container, overrideEntry, type EntryOverride } from '../core/container';
+import { ContainerScope } from '../core/container_context';
+import {
+  apiClientProvider,
+  queryClientProvider,
+  routerProvider,
+  sessionProvider,
+  tokenStorageProvider,
+} from '../core/providers';
+import type { SecureStore } from '../core/storage/secure_store_types';
+import { TokenStorage } from '../core/storage/token_storage';
+import { buildRaviloTheme } from '../core/theme';
+import { OverlayHosts } from '../core/ui/overlay_hosts';
+import type { AppRole, AppUser } from '../features/auth/domain/app_user';
+import { AsyncValue, type Session } from '../features/auth/domain/session';
+import type { AppRouter } from '../router';
+
+/** A secure store that lives in memory. */
+export class MemoryStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export interface ApiCall {
+  readonly method: string;
+  readonly path: string;
+  readonly body?: JsonObject;
+}
+
+/** An answer (any JSON object), an error to throw, or a function of the request body. */
+export type Answer = object | ((body?: JsonObject) => object | Promise<object>);
+
+/**
+ * A REST client that answers from a table of "METHOD /path" entries and records every call.
+ * An entry is an answer, an error to throw, or a function of the request body. A request
+ * without an entry fails the test loudly.
+ */
+export class FakeApi {
+  readonly calls: ApiCall[] = [];
+  private readonly answers = new Map<string, Answer>();
+
+  constructor(answers: Record<string, Answer> = {}) {
+    for (const [key, answer] of Object.entries(answers)) this.answers.set(key, answer);
+  }
+
+  on(key: string, answer: Answer): this {
+    this.answers.set(key, answer);
+    return this;
+  }
+
+  callsTo(key: string): ApiCall[] {
+    return this.calls.filter((c) => `${c.method} ${c.path}` === key);
+  }
+
+  get = (path: string) => this.answer('GET', path);
+  post = (path: string, body?: JsonObject) => this.answer('POST', path, body);
+  patch = (path: string, body: JsonObject) => this.answer('PATCH', path, body);
+  delete = (path: string) => this.answer('DELETE', path);
+
+  private async answer(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
+    this.calls.push({ method, path, body });
+    const answer = this.answers.get(`${method} ${path}`);
+    if (answer === undefined) throw new Error(`unexpected request ${method} ${path}`);
+    if (answer instanceof Error) throw answer;
+    const json = typeof answer === 'function' ? await answer(body) : answer;
+    return json as JsonObject;
+  }
+
+  asClient(): ApiClient {
+    return this as unknown as ApiClient;
+  }
+}
+
+export function apiError(
+  message: string,
+  fields: { statusCode?: number; reason?: string; retryAfter?: number } = {},
+): ApiException {
+  return new ApiException({ message, statusCode: fields.statusCode ?? 422, ...fields });
+}
+
+export type FakeRouter = Pick<AppRouter, 'go' | 'push' | 'pushOtp' | 'refresh' | 'onNavigated'> & {
+  go: jest.Mock;
+  push: jest.Mock;
+  pushOtp: jest.Mock;
+};
+
+export function fakeRouter(): FakeRouter {
+  return {
+    go: jest.fn(),
+    push: jest.fn(),
+    pushOtp: jest.fn(),
+    refresh: jest.fn(),
+    onNavigated: jest.fn(),
+  };
+}
+
+/** A user as the server describes one, with a completed profile unless told otherwise. */
+export function userJson(fields: Partial<Record<string, unknown>> = {}): JsonObject {
+  return {
+    id: 7,
+    name: 'سارة',
+    phone: '+966512345678',
+    city: null,
+    app_roles: ['customer'],
+    profile_completed: true,
+    ...fields,
+  };
+}
+
+export function appUser(roles: readonly AppRole[], fields: Partial<AppUser> = {}): AppUser {
+  return {
+    id: 7,
+    name: 'سارة',
+    phone: '+966512345678',
+    city: null,
+    roles,
+    profileCompleted: true,
+    ...fields,
+  };
+}
+
+export interface SetupOptions {
+  /** Entries to replace, on top of the fakes below. */
+  readonly overrides?: readonly EntryOverride[];
+  readonly api?: FakeApi;
+  /** The session to start from instead of the restore's outcome. */
+  readonly session?: Session;
+  /** The route the view is shown as, with its parameters. */
+  readonly route?: { readonly name: string; readonly params?: object };
+}
+
+// Query results reach the views inside act, as every other state change in a test does.
+notifyManager.setNotifyFunction((fn) => act(fn));
+
+const created: Container[] = [];
+
+afterEach(() => {
+  while (created.length > 0) created.pop()!.dispose();
+});
+
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Stack = createNativeStackNavigator();
+
+function fakeTimersOn(): boolean {
+  return 'clock' in setTimeout || jest.isMockFunction(setTimeout);
+}
+
+/**
+ * Renders `ui` as the only screen of a navigation stack inside a fresh container whose REST
+ * client, secure store and router are fakes. Gives RNTL's queries, the user-event driver, the
+ * container and the fakes.
+ */
+export function setup(ui: ReactElement, options: SetupOptions = {}) {
+  const api = options.api ?? new FakeApi();
+  const store = new MemoryStore();
+  const router = fakeRouter();
+  const container = new Container([
+    overrideEntry(apiClientProvider, api.asClient()),
+    overrideEntry(tokenStorageProvider, new TokenStorage(store)),
+    overrideEntry(routerProvider, router as unknown as AppRouter),
+    ...(options.overrides ?? []),
+  ]);
+  created.push(container);
+  const session = container.read(sessionProvider);
+  if (options.session) session.store.setState(AsyncValue.data(options.session), true);
+
+  const route = options.route ?? { name: 'screen' };
+  const screen = render(
+    <ContainerScope container={container}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+          <PaperProvider theme={buildRaviloTheme()}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name={route.name} initialParams={route.params}>
+                  {() => ui}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+            <OverlayHosts />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
+    </ContainerScope>,
+  );
+  const user = fakeTimersOn()
+    ? userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) })
+    : userEvent.setup();
+  return { ...screen, user, container, api, router, store, session };
+}
