@@ -26,7 +26,12 @@ describe('signing out drops what belonged to the user', () => {
     const basket = entry('testBasketProvider', () => ({ items: [++basketBuilds] }));
     userScopedEntries.push(basket);
     try {
-      const user = AppUser.fromJson({ id: 1, name: 'سارة', app_roles: ['customer'], profile_completed: true });
+      const user = AppUser.fromJson({
+        id: 1,
+        name: 'سارة',
+        app_roles: ['customer'],
+        profile_completed: true,
+      });
       const auth = { me: async () => user, logout: async () => {}, registerDevice: async () => {} };
       const c = new Container([
         overrideEntry(tokenStorageProvider, memoryTokenStorage('t')),

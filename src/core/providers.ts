@@ -11,7 +11,10 @@ import { secureStore } from './storage/secure_store';
 import { TokenStorage } from './storage/token_storage';
 import { AppRouter } from '../router';
 
-export const tokenStorageProvider = entry('tokenStorageProvider', () => new TokenStorage(secureStore));
+export const tokenStorageProvider = entry(
+  'tokenStorageProvider',
+  () => new TokenStorage(secureStore),
+);
 
 export const apiClientProvider: Entry<ApiClient> = entry(
   'apiClientProvider',

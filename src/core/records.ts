@@ -12,7 +12,11 @@ export class FormatError extends Error {
 }
 
 /** Reads a JSON value with the record's schema; a mismatch fails the whole answer. */
-export function readRecord<S extends z.ZodType>(record: string, schema: S, json: unknown): z.output<S> {
+export function readRecord<S extends z.ZodType>(
+  record: string,
+  schema: S,
+  json: unknown,
+): z.output<S> {
   const parsed = schema.safeParse(json);
   if (!parsed.success) {
     const issues = parsed.error.issues

@@ -22,7 +22,11 @@ export function buildRaviloTheme(): MD3Theme {
     dark: false,
     roundness: 4,
     animation: { scale: 1 },
-    fonts: configureFonts({ config: { fontFamily: fontFamilies.regular } }),
+    // The kit aligns its texts to the physical left; 'auto' lets them start where the
+    // language's lines start, on the web and on Android alike.
+    fonts: configureFonts({
+      config: { fontFamily: fontFamilies.regular, textAlign: 'auto' } as { fontFamily: string },
+    }),
     colors: {
       ...MD3LightTheme.colors,
       primary: brandNavy,
@@ -42,10 +46,29 @@ export function buildRaviloTheme(): MD3Theme {
 
 /** Shared looks of controls, as the theme describes them. */
 export const controlStyles = {
-  filledButton: { minHeight: buttonMinHeight, borderRadius: controlRadius, justifyContent: 'center' },
-  filledButtonLabel: { fontSize: 16, fontWeight: '600', color: '#FFFFFF', fontFamily: fontFamilies.semiBold },
-  outlinedButton: { minHeight: buttonMinHeight, borderRadius: controlRadius, justifyContent: 'center', borderColor: brandNavy },
-  outlinedButtonLabel: { fontSize: 16, fontWeight: '600', color: brandNavy, fontFamily: fontFamilies.semiBold },
+  filledButton: {
+    minHeight: buttonMinHeight,
+    borderRadius: controlRadius,
+    justifyContent: 'center',
+  },
+  filledButtonLabel: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: '#FFFFFF',
+    fontFamily: fontFamilies.semiBold,
+  },
+  outlinedButton: {
+    minHeight: buttonMinHeight,
+    borderRadius: controlRadius,
+    justifyContent: 'center',
+    borderColor: brandNavy,
+  },
+  outlinedButtonLabel: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: brandNavy,
+    fontFamily: fontFamilies.semiBold,
+  },
   textFieldOutline: { borderRadius: controlRadius },
   textFieldContent: { padding: 16 },
 } as const;

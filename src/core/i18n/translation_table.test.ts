@@ -11,12 +11,12 @@ interface TrLiteral {
 }
 
 const escapes: Record<string, string> = {
-  n: '\n',
-  r: '\r',
-  t: '\t',
-  b: '\b',
-  f: '\f',
-  v: '\v',
+  'n': '\n',
+  'r': '\r',
+  't': '\t',
+  'b': '\b',
+  'f': '\f',
+  'v': '\v',
   '0': '\0',
 };
 

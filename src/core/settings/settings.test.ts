@@ -32,13 +32,17 @@ describe('build settings', () => {
 
   it('a build without an environment is a release build unless it is a development bundle', () => {
     expect(() => parseSettings({}, sandbox, false)).toThrow(/https/);
-    expect(parseSettings({ apiBase: 'https://a.example/api/v1' }, sandbox, false).appEnv).toBe('release');
+    expect(parseSettings({ apiBase: 'https://a.example/api/v1' }, sandbox, false).appEnv).toBe(
+      'release',
+    );
   });
 
   it('rejects unknown values and treats blank ones as absent', () => {
     expect(() => parseSettings({ appEnv: 'staging' }, sandbox, true)).toThrow();
     expect(() => parseSettings({ mapRendering: 'bing' }, sandbox, true)).toThrow();
-    expect(parseSettings({ googleServerClientId: '  ', apiBase: ' ' }, sandbox, true)).toMatchObject({
+    expect(
+      parseSettings({ googleServerClientId: '  ', apiBase: ' ' }, sandbox, true),
+    ).toMatchObject({
       googleServerClientId: '',
       apiBase: sandbox,
     });

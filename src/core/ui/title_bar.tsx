@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { brandNavy } from '../theme';
+import { brandNavy, fontFamilies } from '../theme';
 
 /** The navy title bar: centred white title, back arrow when there is a screen below. */
 export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
@@ -11,9 +11,7 @@ export function TitleBar({ title, actions }: { title: string; actions?: ReactNod
   const canGoBack = navigation.canGoBack();
   return (
     <Appbar.Header style={styles.bar} mode="center-aligned" statusBarHeight={undefined}>
-      {canGoBack ? (
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
-      ) : null}
+      {canGoBack ? <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} /> : null}
       <Appbar.Content title={title} color="#FFFFFF" titleStyle={styles.title} />
       {actions}
     </Appbar.Header>
@@ -22,5 +20,5 @@ export function TitleBar({ title, actions }: { title: string; actions?: ReactNod
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: brandNavy },
-  title: { color: '#FFFFFF', fontWeight: '600' },
+  title: { color: '#FFFFFF', fontFamily: fontFamilies.semiBold, fontWeight: '600', fontSize: 19 },
 });

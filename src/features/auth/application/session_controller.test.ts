@@ -20,7 +20,13 @@ class MemoryStore implements SecureStore {
 }
 
 function user(roles: AppRole[], id = 7): AppUser {
-  return AppUser.fromJson({ id, name: 'سارة', phone: '+966500000007', app_roles: roles, profile_completed: true });
+  return AppUser.fromJson({
+    id,
+    name: 'سارة',
+    phone: '+966500000007',
+    app_roles: roles,
+    profile_completed: true,
+  });
 }
 
 const httpError = (status: number) =>
@@ -33,7 +39,9 @@ function gate<T = void>() {
   return { promise, open };
 }
 
-function setup(opts: { token?: string; role?: string; me?: () => Promise<AppUser>; pushToken?: string } = {}) {
+function setup(
+  opts: { token?: string; role?: string; me?: () => Promise<AppUser>; pushToken?: string } = {},
+) {
   const store = new MemoryStore();
   if (opts.token) store.values.set('auth_token', opts.token);
   if (opts.role) store.values.set('active_app_role', opts.role);
@@ -77,10 +85,26 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('restoring the session', () => {
   it.each([
     ['no stored token', {}, new SignedOut()],
-    ['one role, nothing stored', { token: 't', me: async () => user(['vendor']) }, new SignedIn(user(['vendor']), 'vendor')],
-    ['two roles with the stored one', { token: 't', role: 'technician', me: async () => user(['customer', 'technician']) }, new SignedIn(user(['customer', 'technician']), 'technician')],
-    ['a stored role the user no longer holds', { token: 't', role: 'vendor', me: async () => user(['customer', 'technician']) }, new SignedIn(user(['customer', 'technician']), null)],
-    ['a stored text that names no role', { token: 't', role: 'admin', me: async () => user(['customer', 'technician']) }, new SignedIn(user(['customer', 'technician']), null)],
+    [
+      'one role, nothing stored',
+      { token: 't', me: async () => user(['vendor']) },
+      new SignedIn(user(['vendor']), 'vendor'),
+    ],
+    [
+      'two roles with the stored one',
+      { token: 't', role: 'technician', me: async () => user(['customer', 'technician']) },
+      new SignedIn(user(['customer', 'technician']), 'technician'),
+    ],
+    [
+      'a stored role the user no longer holds',
+      { token: 't', role: 'vendor', me: async () => user(['customer', 'technician']) },
+      new SignedIn(user(['customer', 'technician']), null),
+    ],
+    [
+      'a stored text that names no role',
+      { token: 't', role: 'admin', me: async () => user(['customer', 'technician']) },
+      new SignedIn(user(['customer', 'technician']), null),
+    ],
   ])('%s', async (_name, opts, expected) => {
     const { controller, settled, store } = setup(opts);
     expect(controller.value.status).toBe('loading');
@@ -91,7 +115,13 @@ describe('restoring the session', () => {
   });
 
   it('a 401 clears the token and role, keeps the language and never calls the logout endpoint', async () => {
-    const { controller, settled, store, auth } = setup({ token: 'old', role: 'customer', me: async () => { throw httpError(401); } });
+    const { controller, settled, store, auth } = setup({
+      token: 'old',
+      role: 'customer',
+      me: async () => {
+        throw httpError(401);
+      },
+    });
     await settled();
     expect(controller.session).toBeInstanceOf(SignedOut);
     expect([...store.values.keys()]).toEqual(['app_language']);
@@ -119,9 +149,21 @@ describe('restoring the session', () => {
 
 describe('signing in and choosing roles', () => {
   it.each([
-    ['two roles, none stored: must choose, nothing written', ['customer', 'technician'], undefined, null, undefined],
+    [
+      'two roles, none stored: must choose, nothing written',
+      ['customer', 'technician'],
+      undefined,
+      null,
+      undefined,
+    ],
     ['one role: picked and stored', ['vendor'], undefined, 'vendor', 'vendor'],
-    ['two roles with a stored candidate', ['customer', 'technician'], 'technician', 'technician', 'technician'],
+    [
+      'two roles with a stored candidate',
+      ['customer', 'technician'],
+      'technician',
+      'technician',
+      'technician',
+    ],
   ] as const)('%s', async (_name, roles, stored, active, written) => {
     const { controller, settled, store } = setup({ role: stored });
     await settled();
@@ -132,7 +174,10 @@ describe('signing in and choosing roles', () => {
   });
 
   it('switchRole stores the role only when the user holds it', async () => {
-    const { controller, settled, store } = setup({ token: 't', me: async () => user(['customer', 'technician']) });
+    const { controller, settled, store } = setup({
+      token: 't',
+      me: async () => user(['customer', 'technician']),
+    });
     await settled();
     await controller.switchRole('vendor');
     expect((controller.session as SignedIn).activeRole).toBeNull();
@@ -142,10 +187,16 @@ describe('signing in and choosing roles', () => {
   });
 
   it('userUpdated keeps the active role when the new user still holds it', async () => {
-    const { controller, settled } = setup({ token: 't', role: 'technician', me: async () => user(['customer', 'technician']) });
+    const { controller, settled } = setup({
+      token: 't',
+      role: 'technician',
+      me: async () => user(['customer', 'technician']),
+    });
     await settled();
     controller.userUpdated(user(['customer', 'technician'], 8));
-    expect(controller.session).toEqual(new SignedIn(user(['customer', 'technician'], 8), 'technician'));
+    expect(controller.session).toEqual(
+      new SignedIn(user(['customer', 'technician'], 8), 'technician'),
+    );
     controller.userUpdated(user(['customer'], 8));
     expect(controller.session).toEqual(new SignedIn(user(['customer'], 8), 'customer'));
   });
@@ -164,7 +215,11 @@ describe('signing in and choosing roles', () => {
 
 describe('signing out', () => {
   it('logout tells the server with the push token, then stops the trip, clears the store and resets', async () => {
-    const { controller, settled, auth, calls, store } = setup({ token: 't', role: 'customer', pushToken: 'push-1' });
+    const { controller, settled, auth, calls, store } = setup({
+      token: 't',
+      role: 'customer',
+      pushToken: 'push-1',
+    });
     await settled();
     await flush();
     await controller.logout();
@@ -196,7 +251,10 @@ describe('signing out', () => {
 
 describe('operations that resume after the session changed under them', () => {
   it('a role switch that resumes after a 401 does not bring the signed-out user back', async () => {
-    const { controller, settled, store } = setup({ token: 't', me: async () => user(['customer', 'technician']) });
+    const { controller, settled, store } = setup({
+      token: 't',
+      me: async () => user(['customer', 'technician']),
+    });
     await settled();
     const write = gate();
     const realSet = store.setItem.bind(store);

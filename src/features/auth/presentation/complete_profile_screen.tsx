@@ -1,17 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  HelperText,
-  Icon,
-  Menu,
-  ProgressBar,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { Appbar, Button, Icon, Menu, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { isApiException } from '../../../core/api/api_exception';
 import { useContainer, useEntry } from '../../../core/container_context';
@@ -20,6 +10,7 @@ import { LanguageButton } from '../../../core/i18n/language_button';
 import { authRepositoryProvider, sessionProvider } from '../../../core/providers';
 import { brandAmber, brandNavy, controlStyles, surfaceWhite } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
+import { TextField } from '../../../core/ui/text_field';
 import { TitleBar } from '../../../core/ui/title_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { citiesKey, citiesProvider } from '../application/auth_providers';
@@ -77,8 +68,7 @@ export function CompleteProfileScreen() {
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TextInput
-          mode="outlined"
+        <TextField
           label={tr('الاسم')}
           value={name}
           onChangeText={setName}
@@ -86,14 +76,10 @@ export function CompleteProfileScreen() {
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
-          error={error !== null}
-          style={styles.field}
-          outlineStyle={controlStyles.textFieldOutline}
+          error={error}
+          errorTestID="profile-error"
           testID="profile-name"
         />
-        <HelperText type="error" visible={error !== null} testID="profile-error">
-          {error ?? ''}
-        </HelperText>
         <CitySelector cityId={cityId} onChoose={setCityId} />
         <View style={styles.gap} />
         <BusyButton busy={busy} onPress={() => void save()} testID="profile-save">
@@ -149,29 +135,30 @@ function CityMenu({
 }) {
   const [open, setOpen] = useState(false);
   const chosen = cities.find((c) => c.id === cityId);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={tr('المدينة')}
-          testID="city-select"
-          style={[styles.select, open && styles.selectOpen]}
-        >
-          <View style={styles.selectTexts}>
-            {chosen ? <Text style={styles.selectLabel}>{tr('المدينة')}</Text> : null}
-            <Text style={chosen ? styles.selectValue : styles.selectPlaceholder}>
-              {chosen ? chosen.name : tr('المدينة')}
-            </Text>
-          </View>
-          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color="#4B5563" />
-        </Pressable>
-      }
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={tr('المدينة')}
+      testID="city-select"
+      style={[styles.select, open && styles.selectOpen]}
     >
+      <View style={styles.selectTexts}>
+        {chosen ? <Text style={styles.selectLabel}>{tr('المدينة')}</Text> : null}
+        <Text style={chosen ? styles.selectValue : styles.selectPlaceholder}>
+          {chosen ? chosen.name : tr('المدينة')}
+        </Text>
+      </View>
+      <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color="#4B5563" />
+    </Pressable>
+  );
+  // The menu exists only while it is open: a closed menu of the UI kit plays its closing
+  // animation when it first appears and then moves the focus to its anchor, taking it from the
+  // name field when the list arrives while the user types, and a tap during that animation
+  // leaves the menu open but never shown.
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {cities.map((city) => (
         <Menu.Item
           key={city.id}
@@ -190,7 +177,6 @@ function CityMenu({
 
 const styles = StyleSheet.create({
   content: { padding: 24, flexGrow: 1 },
-  field: { backgroundColor: surfaceWhite },
   progress: { marginVertical: 24 },
   gap: { height: 24 },
   select: {

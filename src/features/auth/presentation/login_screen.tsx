@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, SegmentedButtons, Text } from 'react-native-paper';
 
 import { isApiException } from '../../../core/api/api_exception';
 import { useEntry } from '../../../core/container_context';
@@ -9,8 +9,9 @@ import { LanguageButton } from '../../../core/i18n/language_button';
 import { useLocale } from '../../../core/i18n/use_locale';
 import { authRepositoryProvider, routerProvider, sessionProvider } from '../../../core/providers';
 import { settings } from '../../../core/settings/settings';
-import { brandNavy, controlStyles, surfaceWhite } from '../../../core/theme';
+import { brandNavy } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
+import { TextField } from '../../../core/ui/text_field';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { SocialSignIn } from '../data/social_sign_in';
 import { DemoAccount } from '../domain/demo_accounts';
@@ -154,35 +155,27 @@ export function LoginScreen() {
           buttons={rtl ? [...modeButtons].reverse() : modeButtons}
         />
       </View>
-      {/* Numbers and addresses read left to right in both languages, label and all. */}
-      <View style={styles.ltr}>
-        <TextInput
-          // A new field for each mode, so the keyboard and autofill follow it.
-          key={mode}
-          mode="outlined"
-          label={isEmail ? tr('البريد الإلكتروني') : tr('رقم الجوال')}
-          placeholder={isEmail ? 'name@example.com' : '05XXXXXXXX'}
-          value={text}
-          onChangeText={(t) => setText(isEmail ? t.slice(0, emailMaxLength) : phoneCharacters(t))}
-          onSubmitEditing={() => void submit(text, isEmail)}
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete={isEmail ? 'email' : 'tel'}
-          textContentType={isEmail ? 'emailAddress' : 'telephoneNumber'}
-          keyboardType={isEmail ? 'email-address' : 'phone-pad'}
-          returnKeyType="send"
-          maxLength={isEmail ? emailMaxLength : phoneMaxLength}
-          error={error !== null}
-          style={styles.field}
-          contentStyle={styles.fieldContent}
-          outlineStyle={controlStyles.textFieldOutline}
-          testID="login-field"
-        />
-      </View>
-      <HelperText type="error" visible={error !== null} testID="login-error">
-        {error ?? ''}
-      </HelperText>
+      <TextField
+        // A new field for each mode, so the keyboard and autofill follow it.
+        key={mode}
+        label={isEmail ? tr('البريد الإلكتروني') : tr('رقم الجوال')}
+        hint={isEmail ? 'name@example.com' : '05XXXXXXXX'}
+        ltrInput
+        value={text}
+        onChangeText={(t) => setText(isEmail ? t.slice(0, emailMaxLength) : phoneCharacters(t))}
+        onSubmitEditing={() => void submit(text, isEmail)}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={isEmail ? 'email' : 'tel'}
+        textContentType={isEmail ? 'emailAddress' : 'telephoneNumber'}
+        keyboardType={isEmail ? 'email-address' : 'phone-pad'}
+        returnKeyType="send"
+        maxLength={isEmail ? emailMaxLength : phoneMaxLength}
+        error={error}
+        errorTestID="login-error"
+        testID="login-field"
+      />
       <BusyButton busy={busy} onPress={() => void submit(text, isEmail)} testID="send-code">
         {tr('إرسال رمز التحقق')}
       </BusyButton>
@@ -225,9 +218,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', color: brandNavy, textAlign: 'center' },
   explanation: { textAlign: 'center', marginTop: 8, marginBottom: 20, color: '#4B5563' },
   modes: { marginBottom: 16, direction: 'ltr' },
-  ltr: { direction: 'ltr' },
-  field: { backgroundColor: surfaceWhite },
-  fieldContent: { writingDirection: 'ltr', textAlign: 'left', paddingHorizontal: 16 },
   orRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 16 },
   orLine: { flex: 1 },
   orText: { color: '#6B7280' },
