@@ -1,5 +1,11 @@
 import { AppUser, type AppRole } from './features/auth/domain/app_user';
-import { AsyncValue, Guest, SignedIn, SignedOut, type Session } from './features/auth/domain/session';
+import {
+  AsyncValue,
+  Guest,
+  SignedIn,
+  SignedOut,
+  type Session,
+} from './features/auth/domain/session';
 import { locations, resolveRedirect, type Location } from './router';
 
 function user(roles: AppRole[], profileCompleted = true): AppUser {
@@ -20,12 +26,24 @@ const sessions: [string, AsyncValue<Session>, Location][] = [
   ['failed restore', AsyncValue.error(new Error('offline')), '/splash'],
   ['signed out', AsyncValue.data(new SignedOut()), '/login'],
   ['guest', AsyncValue.data(new Guest()), '/customer'],
-  ['profile not completed', AsyncValue.data(new SignedIn(user(['vendor'], false), 'vendor')), '/complete-profile'],
-  ['no active role', AsyncValue.data(new SignedIn(user(['customer', 'technician']), null)), '/choose-role'],
+  [
+    'profile not completed',
+    AsyncValue.data(new SignedIn(user(['vendor'], false), 'vendor')),
+    '/complete-profile',
+  ],
+  [
+    'no active role',
+    AsyncValue.data(new SignedIn(user(['customer', 'technician']), null)),
+    '/choose-role',
+  ],
   ['no roles at all', AsyncValue.data(new SignedIn(user([]), null)), '/choose-role'],
   ['customer', AsyncValue.data(new SignedIn(user(['customer']), 'customer')), '/customer'],
   ['vendor', AsyncValue.data(new SignedIn(user(['vendor']), 'vendor')), '/vendor'],
-  ['technician of two roles', AsyncValue.data(new SignedIn(user(['customer', 'technician']), 'technician')), '/technician'],
+  [
+    'technician of two roles',
+    AsyncValue.data(new SignedIn(user(['customer', 'technician']), 'technician')),
+    '/technician',
+  ],
 ];
 
 /** Locations other than the home where a session may also stay. */

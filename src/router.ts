@@ -181,7 +181,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'splash',
     screens: {
       ...(Object.fromEntries(
-        Object.entries(locations).map(([path, route]) => [route, { path: path.slice(1), exact: true }]),
+        Object.entries(locations).map(([path, route]) => [
+          route,
+          { path: path.slice(1), exact: true },
+        ]),
       ) as Record<LocationRoute, { path: string; exact: true }>),
       support: { path: 'support' },
     },
@@ -201,6 +204,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-export function isSignedIn(value: AsyncValue<Session>): value is { status: 'data'; value: SignedIn } {
+export function isSignedIn(
+  value: AsyncValue<Session>,
+): value is { status: 'data'; value: SignedIn } {
   return value.status === 'data' && value.value instanceof SignedIn;
 }
