@@ -9,7 +9,9 @@ const fileNameRule = {
     const path = require('node:path');
     const base = path.basename(context.filename);
     // lower snake case, with optional platform and test suffixes
-    const ok = /^[a-z0-9_]+(\.(native|web|test|spec|d|config|setup))*\.(ts|tsx|js|mjs|cjs)$/.test(base);
+    const ok = /^[a-z0-9_]+(\.(native|web|test|spec|d|config|setup))*\.(ts|tsx|js|mjs|cjs)$/.test(
+      base,
+    );
     return {
       Program(node) {
         if (!ok) context.report({ node, message: `file name "${base}" is not lower snake case` });
@@ -35,7 +37,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { '@typescript-eslint': tsPlugin, local: { rules: { 'file-name': fileNameRule } } },
+    plugins: { '@typescript-eslint': tsPlugin, 'local': { rules: { 'file-name': fileNameRule } } },
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
@@ -45,7 +47,14 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       'import/no-duplicates': 'error',
       'local/file-name': 'error',
+      // A record's type and its companion reader object share one name on purpose;
+      // TypeScript itself reports real redeclarations.
+      '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    files: ['*.js', 'scripts/**/*.{js,mjs}'],
+    languageOptions: { globals: { ...require('globals').node } },
   },
   {
     files: ['scripts/**', 'e2e/**', 'sandbox/**'],

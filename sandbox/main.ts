@@ -9,12 +9,10 @@ import { buildSandbox } from './server';
 
 /** The sandbox's own console lines (addresses, mode, demo code). */
 function say(line: string): void {
-  // eslint-disable-next-line no-console
   console.log(line);
 }
 
 function complain(line: string): void {
-  // eslint-disable-next-line no-console
   console.error(line);
 }
 

@@ -22,7 +22,11 @@ function* files(path) {
 const hash = createHash('sha256');
 for (const input of inputs) {
   for (const file of files(input)) {
-    hash.update(file).update('\0').update(readFileSync(join(root, file))).update('\0');
+    hash
+      .update(file)
+      .update('\0')
+      .update(readFileSync(join(root, file)))
+      .update('\0');
   }
 }
 for (const [k, v] of Object.entries(process.env).sort()) {
@@ -30,14 +34,22 @@ for (const [k, v] of Object.entries(process.env).sort()) {
 }
 const stamp = hash.digest('hex');
 
-if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && !process.argv.includes('--force')) {
+if (
+  existsSync(stampFile) &&
+  readFileSync(stampFile, 'utf8') === stamp &&
+  !process.argv.includes('--force')
+) {
   process.exit(0);
 }
 console.log('Building the web app (expo export)...');
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-});
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  },
+);
 if (result.status !== 0) process.exit(result.status ?? 1);
 writeFileSync(stampFile, stamp);

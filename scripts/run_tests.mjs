@@ -57,7 +57,9 @@ if (step('export')) {
   check('web export', run('node', ['scripts/ensure_web_build.mjs']));
   check(
     'android export',
-    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android'], { CI: '1' }),
+    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android'], {
+      CI: '1',
+    }),
   );
 }
 

@@ -70,7 +70,6 @@ export const DEFAULT_OTP: OtpRules = {
 };
 
 function printToConsole(line: string): void {
-  // eslint-disable-next-line no-console
   console.log(line);
 }
 

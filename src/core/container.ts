@@ -22,7 +22,7 @@ export function entry<T>(
 }
 
 // The container stores entries of every value type side by side.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+
 export type AnyEntry = Entry<any>;
 
 export class Container {

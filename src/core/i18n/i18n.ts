@@ -55,7 +55,7 @@ function placeholderText(value: unknown): string {
  * by `args` in increasing order. Replacement runs on the running result, so a value containing
  * "{1}" is itself affected by the replacement for index 1. Placeholders without a value stay.
  */
-export function tr(text: string, args: ReadonlyArray<unknown> = []): string {
+export function tr(text: string, args: readonly unknown[] = []): string {
   let result = (I18n.isEnglish ? table.get(text) : undefined) ?? text;
   for (let index = 0; index < args.length; index++) {
     result = result.split(`{${index}}`).join(placeholderText(args[index]));

@@ -717,7 +717,7 @@ export type TranslationKey = keyof typeof translations;
 /**
  * Texts that are shown in Arabic in both languages and so have no row in the table.
  */
-export const stayArabic: ReadonlyArray<string> = [
+export const stayArabic: readonly string[] = [
   'عمل إضافي',
   ' · الإطار ',
   ' · مديونية ',

@@ -19,7 +19,7 @@ export interface DialogRequest<R> {
   readonly title: string;
   readonly text?: string;
   readonly body?: ReactNode;
-  readonly actions: ReadonlyArray<DialogAction<R>>;
+  readonly actions: readonly DialogAction<R>[];
 }
 
 interface OpenDialog {
