@@ -1,4 +1,8 @@
 // Builds the web export into dist/web when its inputs changed since the last build.
+//
+// The sandbox serves this build over plain http on the loopback interface, so it is a
+// development build unless EXPO_PUBLIC_APP_ENV says otherwise (release builds insist on an
+// https API base).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -19,6 +23,13 @@ function* files(path) {
   }
 }
 
+const env = { EXPO_PUBLIC_APP_ENV: 'development', ...process.env };
+const settings = Object.entries(env)
+  .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map(([k, v]) => `${k}=${v}\n`)
+  .join('');
+
 const hash = createHash('sha256');
 for (const input of inputs) {
   for (const file of files(input)) {
@@ -29,27 +40,24 @@ for (const input of inputs) {
       .update('\0');
   }
 }
-for (const [k, v] of Object.entries(process.env).sort()) {
-  if (k.startsWith('EXPO_PUBLIC_')) hash.update(`${k}=${v}\n`);
-}
-const stamp = hash.digest('hex');
+const stamp = JSON.stringify({ sources: hash.digest('hex'), settings });
+const previous = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : null;
+if (previous === stamp && !process.argv.includes('--force')) process.exit(0);
 
-if (
-  existsSync(stampFile) &&
-  readFileSync(stampFile, 'utf8') === stamp &&
-  !process.argv.includes('--force')
-) {
-  process.exit(0);
+// Settings are inlined into the bundle, and Metro's cache does not notice when they change.
+let previousSettings = null;
+try {
+  previousSettings = previous ? JSON.parse(previous).settings : null;
+} catch {
+  previousSettings = null;
 }
+const clear = previousSettings !== settings ? ['--clear'] : [];
+
 console.log('Building the web app (expo export)...');
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  },
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', ...clear],
+  { cwd: root, stdio: 'inherit', env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 writeFileSync(stampFile, stamp);

@@ -64,7 +64,6 @@ if (step('export')) {
 }
 
 if (step('e2e')) {
-  if (!existsSync(join(root, 'dist/web/index.html'))) run('node', ['scripts/ensure_web_build.mjs']);
   const out = join(reports, 'e2e.json');
   const ok = run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: out,

@@ -1,0 +1,79 @@
+import { expect, type Page } from '@playwright/test';
+
+import { chipIdOf, targetOf, type DemoUser } from './demo_users';
+
+/** The path the app shows now (one of its locations, or the address of a pushed screen). */
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Waits until the app's address is `location`. */
+export async function expectLocation(page: Page, location: string): Promise<void> {
+  await expect
+    .poll(() => pathOf(page), { message: `the app should be at ${location}` })
+    .toBe(location);
+}
+
+/** Opens an address of the app and waits until the restore has left the splash screen. */
+export async function openApp(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
+  await expect
+    .poll(() => pathOf(page), {
+      message: 'the app should leave the splash screen',
+      timeout: 20_000,
+    })
+    .not.toBe('/splash');
+}
+
+/** Types into the login field and asks for a code. */
+export async function requestCode(page: Page, typed: string): Promise<void> {
+  const field = page.getByTestId('login-field');
+  await field.fill(typed);
+  await page.getByTestId('send-code').click();
+}
+
+/** Types a code on the verification screen; the last digit submits it. */
+export async function enterCode(page: Page, code: string): Promise<void> {
+  await expectLocation(page, '/login/otp');
+  await page.getByTestId('otp-field').fill(code);
+}
+
+/**
+ * Signs in from the login screen with a demo account's chip and the demo code; the router then
+ * moves on (to the role choice, the profile or the role home).
+ */
+export async function signInWithDemoAccount(
+  page: Page,
+  user: DemoUser,
+  code: string,
+): Promise<void> {
+  await page.getByTestId(chipIdOf(user)).click();
+  await expectLocation(page, '/login/otp');
+  await expect(page.getByTestId('otp-target')).toHaveText(targetOf(user));
+  await enterCode(page, code);
+  await expect
+    .poll(() => pathOf(page).startsWith('/login'), {
+      message: 'the sign-in should leave the login screens',
+    })
+    .toBe(false);
+}
+
+/** The addresses the app handed to other apps (window.open), in order. */
+export async function openedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __openedAddresses?: string[] }).__openedAddresses ?? [],
+  );
+}
+
+/**
+ * Installed in every page before the app runs: records what the app opens in other apps instead
+ * of opening it, so no journey leaves the loopback sandbox.
+ */
+export function recordExternalOpens(): void {
+  const opened: string[] = [];
+  (window as unknown as { __openedAddresses: string[] }).__openedAddresses = opened;
+  window.open = ((url?: string | URL) => {
+    opened.push(String(url ?? ''));
+    return null;
+  }) as typeof window.open;
+}
