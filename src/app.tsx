@@ -1,8 +1,7 @@
-import {
-  NotoSansArabic_400Regular,
-  NotoSansArabic_600SemiBold,
-  NotoSansArabic_700Bold,
-} from '@expo-google-fonts/noto-sans-arabic';
+// Only the weights the app uses, so the others stay out of the bundle.
+import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/400Regular';
+import { NotoSansArabic_600SemiBold } from '@expo-google-fonts/noto-sans-arabic/600SemiBold';
+import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';

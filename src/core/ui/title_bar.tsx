@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import { brandNavy, fontFamilies } from '../theme';
 
@@ -22,3 +22,28 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: brandNavy },
   title: { color: '#FFFFFF', fontFamily: fontFamilies.semiBold, fontWeight: '600', fontSize: 19 },
 });
+
+/** A white icon action of the title bar, with its label as tooltip and accessible name. */
+export function TitleAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action
+        icon={icon}
+        color="#FFFFFF"
+        accessibilityLabel={label}
+        onPress={onPress}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}

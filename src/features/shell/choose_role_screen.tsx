@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, Text, TouchableRipple, Tooltip } from 'react-native-paper';
+import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useEntry } from '../../core/container_context';
 import { tr } from '../../core/i18n/i18n';
@@ -13,6 +13,7 @@ import { useMounted } from '../../core/ui/use_mounted';
 import { useSession } from '../auth/application/use_session';
 import { AppRole } from '../auth/domain/app_user';
 import { SignedIn } from '../auth/domain/session';
+import { SignOutAction } from '../auth/presentation/sign_out_action';
 
 const roleIcons: Record<AppRole, string> = {
   customer: 'toolbox-outline',
@@ -50,15 +51,7 @@ export function ChooseRoleScreen() {
         actions={
           <>
             <LanguageButton foregroundColor="#FFFFFF" />
-            <Tooltip title={tr('تسجيل الخروج')}>
-              <Appbar.Action
-                icon="logout"
-                color="#FFFFFF"
-                accessibilityLabel={tr('تسجيل الخروج')}
-                onPress={() => void controller.logout()}
-                testID="sign-out"
-              />
-            </Tooltip>
+            <SignOutAction />
           </>
         }
       />

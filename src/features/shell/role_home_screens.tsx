@@ -1,41 +1,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Tooltip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useEntry } from '../../core/container_context';
 import { tr } from '../../core/i18n/i18n';
 import { LanguageButton } from '../../core/i18n/language_button';
 import { routerProvider, sessionProvider } from '../../core/providers';
-import { TitleBar } from '../../core/ui/title_bar';
+import { TitleAction, TitleBar } from '../../core/ui/title_bar';
+import { SignOutAction } from '../auth/presentation/sign_out_action';
 import { useSession } from '../auth/application/use_session';
 import { AppRole } from '../auth/domain/app_user';
 import { Guest, SignedIn } from '../auth/domain/session';
 
 const white = '#FFFFFF';
-
-function TitleAction({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Tooltip title={label}>
-      <Appbar.Action
-        icon={icon}
-        color={white}
-        accessibilityLabel={label}
-        onPress={onPress}
-        testID={testID}
-      />
-    </Tooltip>
-  );
-}
 
 /** Going to the role choice, for a user who holds two or more roles. */
 function SwitchAccountAction() {
@@ -48,18 +25,6 @@ function SwitchAccountAction() {
       label={tr('تبديل الحساب')}
       onPress={() => router.go('/choose-role')}
       testID="switch-account"
-    />
-  );
-}
-
-function SignOutAction() {
-  const controller = useEntry(sessionProvider);
-  return (
-    <TitleAction
-      icon="logout"
-      label={tr('تسجيل الخروج')}
-      onPress={() => void controller.logout()}
-      testID="sign-out"
     />
   );
 }

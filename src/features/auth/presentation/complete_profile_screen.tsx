@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Menu, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Button, Icon, Menu, ProgressBar, Text } from 'react-native-paper';
 
 import { isApiException } from '../../../core/api/api_exception';
 import { useContainer, useEntry } from '../../../core/container_context';
@@ -14,6 +14,7 @@ import { TextField } from '../../../core/ui/text_field';
 import { TitleBar } from '../../../core/ui/title_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { citiesKey, citiesProvider } from '../application/auth_providers';
+import { SignOutAction } from './sign_out_action';
 import type { City } from '../domain/app_user';
 
 /** The name (and optionally the city) a newly signed-in user gives before reaching a home. */
@@ -55,15 +56,7 @@ export function CompleteProfileScreen() {
         actions={
           <>
             <LanguageButton foregroundColor="#FFFFFF" />
-            <Tooltip title={tr('تسجيل الخروج')}>
-              <Appbar.Action
-                icon="logout"
-                color="#FFFFFF"
-                accessibilityLabel={tr('تسجيل الخروج')}
-                onPress={() => void session.logout()}
-                testID="sign-out"
-              />
-            </Tooltip>
+            <SignOutAction />
           </>
         }
       />
