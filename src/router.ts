@@ -11,7 +11,7 @@ import {
 
 import type { SessionController } from './features/auth/application/session_controller';
 import type { LoginTargetParams } from './features/auth/domain/login_target';
-import { SignedIn, type AsyncValue, type Session } from './features/auth/domain/session';
+import type { AsyncValue, Session } from './features/auth/domain/session';
 
 /** The addressable stages of the app; everything else is pushed above one of them. */
 export const locations = {
@@ -203,9 +203,3 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return defaultPathFromState(state, options);
   },
 };
-
-export function isSignedIn(
-  value: AsyncValue<Session>,
-): value is { status: 'data'; value: SignedIn } {
-  return value.status === 'data' && value.value instanceof SignedIn;
-}
