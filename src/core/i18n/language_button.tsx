@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button } from 'react-native-paper';
 
 import { useEntry } from '../container_context';
@@ -11,7 +12,7 @@ export function LanguageButton({ foregroundColor }: { foregroundColor?: string }
   return (
     <Button
       mode="text"
-      icon="web"
+      icon={({ color }) => <MaterialCommunityIcons name="web" size={20} color={color} />}
       compact
       textColor={foregroundColor}
       onPress={() => void controller.toggle()}
