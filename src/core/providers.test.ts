@@ -10,14 +10,12 @@ import {
   userScopedEntries,
 } from './providers';
 import { TokenStorage } from './storage/token_storage';
+import { MemoryStore } from '../test/setup';
 
 function memoryTokenStorage(token: string | null) {
-  const values = new Map<string, string>(token ? [['auth_token', token]] : []);
-  return new TokenStorage({
-    getItem: async (k) => values.get(k) ?? null,
-    setItem: async (k, v) => void values.set(k, v),
-    deleteItem: async (k) => void values.delete(k),
-  });
+  const store = new MemoryStore();
+  if (token) store.values.set('auth_token', token);
+  return new TokenStorage(store);
 }
 
 describe('signing out drops what belonged to the user', () => {

@@ -1,23 +1,10 @@
 import { ApiException } from '../../../core/api/api_exception';
-import type { SecureStore } from '../../../core/storage/secure_store_types';
 import { TokenStorage } from '../../../core/storage/token_storage';
+import { MemoryStore } from '../../../test/setup';
 import type { AuthRepository } from '../data/auth_repository';
 import { AppUser, type AppRole } from '../domain/app_user';
 import { Guest, SignedIn, SignedOut } from '../domain/session';
 import { SessionController } from './session_controller';
-
-class MemoryStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string) {
-    this.values.delete(key);
-  }
-}
 
 function user(roles: AppRole[], id = 7): AppUser {
   return AppUser.fromJson({
