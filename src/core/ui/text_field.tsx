@@ -1,6 +1,7 @@
 import { forwardRef, useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -114,8 +115,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#1F2937',
     fontFamily: fontFamilies.regular,
-    outlineStyle: 'none',
-  } as object,
+    // The browser's focus ring would draw a second border inside ours.
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
   natural: { textAlign: 'auto' },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
   error: {
