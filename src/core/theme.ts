@@ -70,5 +70,4 @@ export const controlStyles = {
     fontFamily: fontFamilies.semiBold,
   },
   textFieldOutline: { borderRadius: controlRadius },
-  textFieldContent: { padding: 16 },
 } as const;
