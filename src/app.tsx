@@ -21,36 +21,18 @@ import { queryClientProvider, routerProvider } from './core/providers';
 import { brandNavy, buildRaviloTheme, screenBackground } from './core/theme';
 import { OverlayHosts } from './core/ui/overlay_hosts';
 import { ScreenFrame } from './core/ui/screen_frame';
-import { CompleteProfileScreen } from './features/auth/presentation/complete_profile_screen';
-import { LoginScreen } from './features/auth/presentation/login_screen';
-import { OtpScreen } from './features/auth/presentation/otp_screen';
-import { SplashScreen } from './features/auth/presentation/splash_screen';
-import { ChooseRoleScreen } from './features/shell/choose_role_screen';
-import {
-  CustomerHomeScreen,
-  TechnicianHomeScreen,
-  VendorShell,
-} from './features/shell/role_home_screens';
-import { SupportScreen } from './features/shell/support_screen';
-import { linking, rootNavigatorKey, type RootStackParamList } from './router';
+import { linkingFor, rootNavigatorKey, type RootStackParamList } from './router';
+import { rootScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Every screen of the root stack; each is drawn inside the screen frame. */
-const screens: { [R in keyof RootStackParamList]: ComponentType } = {
-  splash: SplashScreen,
-  login: LoginScreen,
-  otp: OtpScreen,
-  completeProfile: CompleteProfileScreen,
-  chooseRole: ChooseRoleScreen,
-  customer: CustomerHomeScreen,
-  vendor: VendorShell,
-  technician: TechnicianHomeScreen,
-  support: SupportScreen,
-};
+type RouteName = keyof RootStackParamList;
+const routeNames = Object.keys(rootScreens) as RouteName[];
 
+/** Every screen of the root stack, each drawn inside the screen frame. */
 const framed = Object.fromEntries(
-  Object.entries(screens).map(([name, Screen]) => {
+  routeNames.map((name) => {
+    const Screen = rootScreens[name].component;
     function Framed() {
       return (
         <ScreenFrame>
@@ -61,7 +43,9 @@ const framed = Object.fromEntries(
     Framed.displayName = `Framed(${name})`;
     return [name, Framed];
   }),
-) as unknown as Record<keyof RootStackParamList, ComponentType>;
+) as unknown as Record<RouteName, ComponentType>;
+
+const linking = linkingFor(routeNames);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -109,8 +93,13 @@ function AppRoot() {
           onStateChange={() => router.onNavigated()}
         >
           <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
-            {(Object.keys(framed) as (keyof RootStackParamList)[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={framed[name]} />
+            {routeNames.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={framed[name]}
+                options={{ presentation: rootScreens[name].presentation }}
+              />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

@@ -1,6 +1,6 @@
 import { AppUser, type AppRole } from './features/auth/domain/app_user';
+import { AsyncValue } from './core/async_value';
 import {
-  AsyncValue,
   Guest,
   SignedIn,
   SignedOut,

@@ -1,17 +1,18 @@
 import {
   CommonActions,
   createNavigationContainerRef,
-  getPathFromState as defaultPathFromState,
-  getStateFromPath as defaultStateFromPath,
   StackActions,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 
+import type { AsyncValue } from './core/async_value';
 import type { SessionController } from './features/auth/application/session_controller';
+import type { AuthScreenParams } from './features/auth/auth_screens';
 import type { LoginTargetParams } from './features/auth/domain/login_target';
-import type { AsyncValue, Session } from './features/auth/domain/session';
+import type { Session } from './features/auth/domain/session';
+import type { ShellScreenParams } from './features/shell/shell_screens';
 
 /** The addressable stages of the app; everything else is pushed above one of them. */
 export const locations = {
@@ -29,20 +30,10 @@ export type Location = keyof typeof locations;
 export type LocationRoute = (typeof locations)[Location];
 
 /**
- * Every screen of the root stack with its parameters. Location screens take none except the
- * verification-code screen's target; pushed screens are added here by their features.
+ * Every screen of the root stack with its parameters: the features' own param types together.
+ * Location screens take none except the verification-code screen's target.
  */
-export type RootStackParamList = {
-  splash: undefined;
-  login: undefined;
-  otp: { target?: LoginTargetParams } | undefined;
-  completeProfile: undefined;
-  chooseRole: undefined;
-  customer: undefined;
-  vendor: undefined;
-  technician: undefined;
-  support: undefined;
-};
+export type RootStackParamList = AuthScreenParams & ShellScreenParams;
 
 export type PushedRoute = Exclude<keyof RootStackParamList, LocationRoute>;
 
@@ -108,15 +99,10 @@ export function currentLocationOf(state: NavigationState | undefined): Location 
  * to the current location. Going to another location replaces the whole stack.
  */
 export class AppRouter {
-  /** Incremented on every change of the session value. */
-  refreshCount = 0;
   private readonly unsubscribe: () => void;
 
   constructor(private readonly session: SessionController) {
-    this.unsubscribe = session.store.subscribe(() => {
-      this.refreshCount++;
-      this.refresh();
-    });
+    this.unsubscribe = session.store.subscribe(() => this.refresh());
   }
 
   /** Re-runs the redirect for the current location. */
@@ -152,6 +138,17 @@ export class AppRouter {
     rootNavigatorKey.dispatch(StackActions.push(route, params[0]));
   }
 
+  /** Puts a screen in the place of the top one, so back does not reopen the one it replaces. */
+  replace<R extends PushedRoute>(
+    route: R,
+    ...params: undefined extends RootStackParamList[R]
+      ? [RootStackParamList[R]?]
+      : [RootStackParamList[R]]
+  ): void {
+    if (!rootNavigatorKey.isReady()) return;
+    rootNavigatorKey.dispatch(StackActions.replace(route, params[0]));
+  }
+
   private replaceWith(location: Location): void {
     if (!rootNavigatorKey.isReady()) return;
     rootNavigatorKey.dispatch(
@@ -171,35 +168,39 @@ export class AppRouter {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/** The address of a path without query, fragment or trailing slash. */
+function barePath(path: string): string {
+  return path.split(/[?#]/)[0]!.replace(/\/+$/, '') || '/';
+}
+
 /**
- * Web addresses: the locations are real paths. Pushed screens keep their parameters in
- * memory only, so a phone number or an address never ends up in the address bar.
+ * Web addresses. The locations are real paths. A pushed screen shows a plain "/<route>" with no
+ * query: its parameters stay in memory, so a phone number or an address never ends up in the
+ * address bar, and an object parameter is never written out. Reloading a pushed screen's address
+ * starts at the splash, and the redirect rule then lands on the session's location: the pushed
+ * screen itself, whose parameters are gone, is not rebuilt.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    initialRouteName: 'splash',
-    screens: {
-      ...(Object.fromEntries(
-        Object.entries(locations).map(([path, route]) => [
-          route,
-          { path: path.slice(1), exact: true },
-        ]),
-      ) as Record<LocationRoute, { path: string; exact: true }>),
-      support: { path: 'support' },
+export function linkingFor(routes: readonly string[]): LinkingOptions<RootStackParamList> {
+  const locationRoutes = new Set<string>(Object.values(locations));
+  const screens: Record<string, { path: string; exact: true }> = {};
+  for (const [path, route] of Object.entries(locations)) {
+    screens[route] = { path: path.slice(1), exact: true };
+  }
+  for (const route of routes) {
+    if (!locationRoutes.has(route)) screens[route] = { path: route, exact: true };
+  }
+  return {
+    prefixes: [],
+    config: { initialRouteName: 'splash', screens: screens as never },
+    getStateFromPath(path) {
+      const bare = barePath(path);
+      if (isLocation(bare)) return { routes: [{ name: locations[bare] }] };
+      return { routes: [{ name: 'splash' }] };
     },
-  },
-  getStateFromPath(path, options) {
-    const bare = path.split(/[?#]/)[0]!.replace(/\/+$/, '') || '/';
-    if (bare === '/') return { routes: [{ name: 'splash' }] };
-    if (isLocation(bare)) return { routes: [{ name: locations[bare] }] };
-    return defaultStateFromPath(path, options);
-  },
-  getPathFromState(state: AnyState, options) {
-    const routes = state.routes;
-    const top = routes[routes.length - 1];
-    const loc = top ? locationOfRoute(top.name) : null;
-    if (loc) return loc;
-    return defaultPathFromState(state, options);
-  },
-};
+    getPathFromState(state: AnyState) {
+      const top = state.routes[state.routes.length - 1];
+      if (!top) return '/splash';
+      return locationOfRoute(top.name) ?? `/${top.name}`;
+    },
+  };
+}

@@ -24,7 +24,8 @@ import { TokenStorage } from '../core/storage/token_storage';
 import { buildRaviloTheme } from '../core/theme';
 import { OverlayHosts } from '../core/ui/overlay_hosts';
 import type { AppRole, AppUser } from '../features/auth/domain/app_user';
-import { AsyncValue, type Session } from '../features/auth/domain/session';
+import { AsyncValue } from '../core/async_value';
+import type { Session } from '../features/auth/domain/session';
 import type { AppRouter } from '../router';
 
 /** A secure store that lives in memory. */

@@ -5,7 +5,8 @@ import type { PushNotificationsApi } from '../../../core/push/push_notifications
 import type { TokenStorage } from '../../../core/storage/token_storage';
 import type { AuthRepository } from '../data/auth_repository';
 import { AppRole, type AppUser } from '../domain/app_user';
-import { AsyncValue, Guest, pickRole, SignedIn, SignedOut, type Session } from '../domain/session';
+import { AsyncValue } from '../../../core/async_value';
+import { Guest, pickRole, SignedIn, SignedOut, type Session } from '../domain/session';
 
 export interface SessionDependencies {
   readonly auth: AuthRepository;

@@ -2,7 +2,8 @@ import { useStore } from 'zustand';
 
 import { useEntry } from '../../../core/container_context';
 import { sessionProvider } from '../../../core/providers';
-import type { AsyncValue, Session } from '../domain/session';
+import type { AsyncValue } from '../../../core/async_value';
+import type { Session } from '../domain/session';
 
 /** The session value; the calling view redraws on every change. */
 export function useSessionValue(): AsyncValue<Session> {

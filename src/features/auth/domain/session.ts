@@ -25,18 +25,6 @@ export class SignedIn {
 
 export type Session = SignedOut | Guest | SignedIn;
 
-/** An asynchronous value: still loading, failed with an error, or ready. */
-export type AsyncValue<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'error'; readonly error: unknown }
-  | { readonly status: 'data'; readonly value: T };
-
-export const AsyncValue = {
-  loading: { status: 'loading' } as const,
-  error: (error: unknown): AsyncValue<never> => ({ status: 'error', error }),
-  data: <T>(value: T): AsyncValue<T> => ({ status: 'data', value }),
-};
-
 /** The role for the user: the candidate when the user holds it, else the only role, else none. */
 export function pickRole(user: AppUser, candidate: AppRole | null): AppRole | null {
   if (candidate && user.roles.includes(candidate)) return candidate;

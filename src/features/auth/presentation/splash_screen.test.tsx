@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../../core/api/api_exception';
 import { setup } from '../../../test/setup';
-import { AsyncValue } from '../domain/session';
+import { AsyncValue } from '../../../core/async_value';
 import { SplashScreen } from './splash_screen';
 
 describe('SplashScreen', () => {
