@@ -1,4 +1,5 @@
 import { coreText } from './core_texts';
+import type { Role } from './routes';
 import type { Lang, Text } from './texts';
 import { resolveText } from './texts';
 
@@ -51,6 +52,11 @@ export class ApiError extends Error {
     return new ApiError(401, coreText(sessionEnded ? 'session_ended' : 'unauthenticated'), {
       headers: { 'www-authenticate': 'Bearer' },
     });
+  }
+
+  /** 403 for a signed-in caller without the role a route is open to. */
+  static forbiddenRole(role: Role): ApiError {
+    return new ApiError(403, coreText(`only_${role}`));
   }
 
   /** 429 with a reason and the seconds to wait. */

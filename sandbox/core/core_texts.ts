@@ -32,6 +32,18 @@ export const coreText = defineTexts('core', {
     ar: 'انتهت جلستك. سجّل الدخول من جديد.',
     en: 'Your session has ended. Sign in again.',
   },
+  only_customer: {
+    ar: 'هذه الخدمة متاحة لحسابات العملاء فقط.',
+    en: 'This is available to customer accounts only.',
+  },
+  only_vendor: {
+    ar: 'هذه الخدمة متاحة لحسابات مؤسسات الصيانة فقط.',
+    en: 'This is available to service provider accounts only.',
+  },
+  only_technician: {
+    ar: 'هذه الخدمة متاحة لحسابات الفنيين فقط.',
+    en: 'This is available to technician accounts only.',
+  },
   server_error: {
     ar: 'حدث خطأ في الخادم. حاول مجددًا.',
     en: 'Something went wrong on the server. Try again.',

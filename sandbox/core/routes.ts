@@ -6,16 +6,28 @@ import type { Lang, Text } from './texts';
 import { languageOf, resolveText } from './texts';
 import { parseInput } from './validation';
 
+/** Roles a user may hold; a route may be open to the holders of one of them only. */
+export type Role = 'customer' | 'vendor' | 'technician';
+
+export const ROLES: readonly Role[] = ['customer', 'vendor', 'technician'];
+
 /**
- * Who may call a route: "user" needs a valid bearer token (else 401); "optional" reads the token
- * when it is valid and otherwise treats the call as anonymous; "none" ignores it.
+ * Who may call a route: "user" needs a valid bearer token (else 401); a role ("customer",
+ * "vendor", "technician") needs a valid token of a user who holds that role (401 without a valid
+ * token, 403 without the role); "optional" reads the token when it is valid and otherwise treats
+ * the call as anonymous; "none" ignores it.
  */
-export type AuthMode = 'user' | 'optional' | 'none';
+export type AuthMode = 'user' | Role | 'optional' | 'none';
+
+/** Modes whose handlers always get a caller. */
+type SignedInMode = 'user' | Role;
 
 /** The signed-in caller behind a valid bearer token. */
 export interface Caller {
   readonly userId: number;
   readonly tokenId: number;
+  /** The roles the user holds, in the order the app lists them. */
+  readonly roles: readonly string[];
 }
 
 export interface Authenticator {
@@ -37,7 +49,7 @@ export interface RouteCall<
   readonly body: Parsed<B>;
   readonly query: Parsed<Q>;
   readonly params: Parsed<P>;
-  readonly caller: A extends 'user' ? Caller : Caller | null;
+  readonly caller: A extends SignedInMode ? Caller : Caller | null;
   readonly lang: Lang;
   /** A text of the sandbox in the caller's language. */
   say(text: Text): string;
@@ -158,14 +170,21 @@ export class RouteRegistrar {
 
   private callerOf(req: FastifyRequest, auth: AuthMode): Caller | null {
     if (auth === 'none') return null;
+    const required = auth !== 'optional';
     const header = req.headers.authorization;
     if (header === undefined || header === '') {
-      if (auth === 'user') throw ApiError.unauthenticated(false);
+      if (required) throw ApiError.unauthenticated(false);
       return null;
     }
     const token = BEARER.exec(header)?.[1];
     const caller = token && this.authenticator ? this.authenticator.identify(token) : null;
-    if (!caller && auth === 'user') throw ApiError.unauthenticated(true);
+    if (!caller) {
+      if (required) throw ApiError.unauthenticated(true);
+      return null;
+    }
+    if (auth !== 'user' && auth !== 'optional' && !caller.roles.includes(auth)) {
+      throw ApiError.forbiddenRole(auth);
+    }
     return caller;
   }
 }

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from '../../core/clock';
 import type { Db } from '../../core/database';
 import type { Authenticator, Caller } from '../../core/routes';
+import { rolesOf } from './users';
 
 /** Bearer tokens are random and opaque; only their SHA-256 is stored. */
 export function hashToken(token: string): string {
@@ -37,7 +38,7 @@ export class TokenService implements Authenticator {
     this.db
       .prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?')
       .run(this.clock.now(), row.id);
-    return { userId: row.user_id, tokenId: row.id };
+    return { userId: row.user_id, tokenId: row.id, roles: rolesOf(this.db, row.user_id) };
   }
 
   revoke(tokenId: number): void {

@@ -1,10 +1,11 @@
 import type { Db } from '../../core/database';
+import type { Role } from '../../core/routes';
 import type { Lang } from '../../core/texts';
 import type { CityJson } from '../cities/cities_store';
 import { cityJson, findCity } from '../cities/cities_store';
 
 /** Roles the app knows; a user may hold several, in the order the app lists them. */
-export type AppRoleName = 'customer' | 'vendor' | 'technician';
+export type AppRoleName = Role;
 
 /** Where a code goes and who signs in with it: a +9665… number or a lower-case e-mail. */
 export interface LoginTarget {
