@@ -43,56 +43,89 @@ describe('the database file', () => {
 
 describe('migrations', () => {
   const seeded: string[] = [];
-  const owner = (migrations: string[]): SchemaOwner => ({
+  const firstSeed = (db: Db) => {
+    seeded.push('first');
+    db.prepare('INSERT INTO shelf (label) VALUES (?)').run('first');
+  };
+  const owner = (migrations: string[], seeds = [firstSeed]): SchemaOwner => ({
     name: 'shelf',
     migrations,
-    seed: (db: Db) => {
-      seeded.push('shelf');
-      db.prepare('INSERT INTO shelf (label) VALUES (?)').run('first');
-    },
+    seeds,
   });
   const v1 = ['CREATE TABLE shelf (id INTEGER PRIMARY KEY, label TEXT NOT NULL)'];
   const v2 = [...v1, 'ALTER TABLE shelf ADD COLUMN colour TEXT'];
+  const labels = (db: Db) => db.prepare('SELECT label FROM shelf ORDER BY id').all();
 
+  let db: Db;
   beforeEach(() => {
     seeded.length = 0;
+    db = openDatabase(dir);
+  });
+  afterEach(() => db.close());
+
+  it('applies only the new steps of a known feature and seeds each step once', () => {
+    migrate(db, [owner(v1)], 1);
+    migrate(db, [owner(v2)], 2);
+    migrate(db, [owner(v2)], 3);
+    expect(seeded).toEqual(['first']);
+    expect(db.prepare('SELECT label, colour FROM shelf').all()).toEqual([
+      { label: 'first', colour: null },
+    ]);
+    expect(
+      db.prepare("SELECT version FROM schema_migrations WHERE feature = 'shelf'").all(),
+    ).toEqual([{ version: 1 }, { version: 2 }]);
   });
 
-  it('applies only the new steps of a known feature and seeds a feature only when it is new', () => {
-    const db = openDatabase(dir);
-    try {
-      migrate(db, [owner(v1)], 1);
-      migrate(db, [owner(v2)], 2);
-      migrate(db, [owner(v2)], 3);
-      expect(seeded).toEqual(['shelf']);
-      expect(db.prepare('SELECT label, colour FROM shelf').all()).toEqual([
-        { label: 'first', colour: null },
-      ]);
-      expect(
-        db.prepare("SELECT version FROM schema_migrations WHERE feature = 'shelf'").all(),
-      ).toEqual([{ version: 1 }, { version: 2 }]);
-    } finally {
-      db.close();
-    }
+  it('gives a database seeded by an earlier build only the new demo data, keeping what users added', () => {
+    migrate(db, [owner(v1)], 1);
+    db.prepare('INSERT INTO shelf (label) VALUES (?)').run('added by a user');
+    const secondSeed = (d: Db) => {
+      seeded.push('second');
+      d.prepare("UPDATE shelf SET colour = 'red' WHERE label = 'first'").run();
+      d.prepare('INSERT INTO shelf (label, colour) VALUES (?, ?)').run('second', 'blue');
+    };
+    migrate(db, [owner(v2, [firstSeed, secondSeed])], 2);
+    migrate(db, [owner(v2, [firstSeed, secondSeed])], 3);
+    expect(seeded).toEqual(['first', 'second']);
+    expect(db.prepare('SELECT label, colour FROM shelf ORDER BY id').all()).toEqual([
+      { label: 'first', colour: 'red' },
+      { label: 'added by a user', colour: null },
+      { label: 'second', colour: 'blue' },
+    ]);
   });
 
-  it('refuses a database written by a newer sandbox', () => {
-    const db = openDatabase(dir);
-    try {
-      migrate(db, [owner(v2)], 1);
-      expect(() => migrate(db, [owner(v1)], 2)).toThrow(/reset the data folder/);
-    } finally {
-      db.close();
-    }
+  it('seeds a feature that had no demo data once it gets some', () => {
+    migrate(db, [owner(v1, [])], 1);
+    expect(labels(db)).toEqual([]);
+    migrate(db, [owner(v1)], 2);
+    expect(labels(db)).toEqual([{ label: 'first' }]);
   });
 
-  it('leaves no trace of a failing step', () => {
-    const db = openDatabase(dir);
-    try {
-      expect(() => migrate(db, [owner([...v1, 'NOT SQL'])], 1)).toThrow();
-      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'shelf'").all()).toEqual([]);
-    } finally {
-      db.close();
-    }
+  it('takes a database of a build without demo data versions as seeded once', () => {
+    // What such a build left behind: its migrations recorded, its one seed applied.
+    migrate(db, [owner(v1)], 1);
+    db.exec('DROP TABLE seed_versions');
+    const later = (d: Db) => void d.prepare('INSERT INTO shelf (label) VALUES (?)').run('later');
+    migrate(db, [owner(v1, [firstSeed, later])], 2);
+    expect(seeded).toEqual(['first']);
+    expect(labels(db)).toEqual([{ label: 'first' }, { label: 'later' }]);
+  });
+
+  it.each([
+    ['schema', owner(v2), owner(v1)],
+    ['demo data', owner(v1, [firstSeed, firstSeed]), owner(v1)],
+  ])('refuses a database whose %s is newer than this sandbox knows', (_, newer, older) => {
+    migrate(db, [newer], 1);
+    expect(() => migrate(db, [older], 2)).toThrow(/reset the data folder/);
+  });
+
+  it('leaves no trace of a failing step or seed', () => {
+    expect(() => migrate(db, [owner([...v1, 'NOT SQL'])], 1)).toThrow();
+    const failing = () => {
+      throw new Error('seed failed');
+    };
+    expect(() => migrate(db, [owner(v1, [firstSeed, failing])], 1)).toThrow('seed failed');
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'shelf'").all()).toEqual([]);
+    expect(db.prepare('SELECT * FROM seed_versions').all()).toEqual([]);
   });
 });

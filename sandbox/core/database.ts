@@ -12,11 +12,19 @@ export type Db = Database.Database;
  */
 export type Migration = string | ((db: Db) => void);
 
+/**
+ * One step of a feature's demo data. Steps are applied in list order and recorded by position
+ * like migrations: a database gets, once each, the steps it has not had yet, so demo data added
+ * by a later build also appears in a database made by an earlier one. Never edit or remove a
+ * shipped step; append one (a step may also update or replace demo rows of earlier ones).
+ */
+export type SeedStep = (db: Db, now: number) => void;
+
 export interface SchemaOwner {
   readonly name: string;
   readonly migrations?: readonly Migration[];
-  /** Fills the feature's tables; runs right after its first migration (a new or wiped database). */
-  seed?(db: Db, now: number): void;
+  /** Demo data; the steps a database has not had run right after the owner's migrations. */
+  readonly seeds?: readonly SeedStep[];
 }
 
 export const DATABASE_FILE = 'sandbox.db';
@@ -47,9 +55,9 @@ export function wipeDataDir(dataDir: string): void {
 }
 
 /**
- * Brings every owner's schema up to date, in the given order (an owner may refer to the tables of
- * those before it). An owner seen for the first time is seeded in the same transaction as its
- * first migrations.
+ * Brings every owner's schema and demo data up to date, in the given order (an owner may refer to
+ * the tables and demo rows of those before it). Each owner's new migrations and new seed steps
+ * run in one transaction.
  */
 export function migrate(db: Db, owners: readonly SchemaOwner[], now: number): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -58,29 +66,63 @@ export function migrate(db: Db, owners: readonly SchemaOwner[], now: number): vo
     applied_at INTEGER NOT NULL,
     PRIMARY KEY (feature, version)
   )`);
+  const hadSeedVersions =
+    db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seed_versions'")
+      .get() !== undefined;
+  if (!hadSeedVersions) {
+    db.transaction(() => {
+      db.exec(`CREATE TABLE seed_versions (
+        feature TEXT PRIMARY KEY,
+        version INTEGER NOT NULL,
+        applied_at INTEGER NOT NULL
+      )`);
+      // Databases of builds before seed versions were seeded once, with the first migrations.
+      db.exec(
+        `INSERT INTO seed_versions (feature, version, applied_at)
+         SELECT feature, 1, MIN(applied_at) FROM schema_migrations GROUP BY feature`,
+      );
+    })();
+  }
   const appliedOf = db.prepare<[string], { version: number | null }>(
     'SELECT MAX(version) AS version FROM schema_migrations WHERE feature = ?',
+  );
+  const seededOf = db.prepare<[string], { version: number }>(
+    'SELECT version FROM seed_versions WHERE feature = ?',
   );
   const record = db.prepare(
     'INSERT INTO schema_migrations (feature, version, applied_at) VALUES (?, ?, ?)',
   );
+  const recordSeeds = db.prepare(
+    `INSERT INTO seed_versions (feature, version, applied_at) VALUES (?, ?, ?)
+     ON CONFLICT (feature) DO UPDATE SET version = excluded.version, applied_at = excluded.applied_at`,
+  );
   for (const owner of owners) {
     const steps = owner.migrations ?? [];
+    const seeds = owner.seeds ?? [];
     const applied = appliedOf.get(owner.name)?.version ?? 0;
-    if (applied > steps.length) {
-      throw new Error(
-        `the database has version ${applied} of "${owner.name}" but this sandbox knows only ` +
-          `${steps.length}; reset the data folder`,
-      );
+    const seededRow = seededOf.get(owner.name);
+    const seeded = seededRow?.version ?? 0;
+    for (const [what, have, known] of [
+      ['version', applied, steps.length],
+      ['demo data version', seeded, seeds.length],
+    ] as const) {
+      if (have > known) {
+        throw new Error(
+          `the database has ${what} ${have} of "${owner.name}" but this sandbox knows only ` +
+            `${known}; reset the data folder`,
+        );
+      }
     }
-    if (applied === steps.length) continue;
+    if (applied === steps.length && seeded === seeds.length && seededRow) continue;
     db.transaction(() => {
       steps.slice(applied).forEach((step, index) => {
         if (typeof step === 'string') db.exec(step);
         else step(db);
         record.run(owner.name, applied + index + 1, now);
       });
-      if (applied === 0) owner.seed?.(db, now);
+      for (const seed of seeds.slice(seeded)) seed(db, now);
+      recordSeeds.run(owner.name, seeds.length, now);
     })();
   }
 }

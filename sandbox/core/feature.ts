@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { Db, Migration } from './database';
+import type { Db, Migration, SeedStep } from './database';
 import type { ResolvedOptions } from './options';
 import type { RouteRegistrar } from './routes';
 
@@ -19,8 +19,11 @@ export interface SandboxFeature {
   /** Unique; also the feature's key in the migrations table. */
   readonly name: string;
   readonly migrations?: readonly Migration[];
-  /** Demo data; runs on a new or wiped database, right after the feature's first migrations. */
-  seed?(db: Db, now: number): void;
+  /**
+   * Demo data, as steps recorded like migrations: a new or wiped database gets them all, an
+   * existing one those it has not had yet (see database.ts), right after the feature's migrations.
+   */
+  readonly seeds?: readonly SeedStep[];
   /** Endpoints under /api/v1. */
   routes?(api: RouteRegistrar): void;
   /** Controls under /__sandbox; registered only in test mode and answered only to loopback. */

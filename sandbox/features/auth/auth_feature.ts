@@ -212,7 +212,7 @@ export function authFeature(ctx: SandboxContext): AuthFeature {
   return {
     name: 'auth',
     migrations: authMigrations,
-    seed: seedDemoUsers,
+    seeds: [seedDemoUsers],
     routes,
     testControls,
     resetState: () => otp.forget(),

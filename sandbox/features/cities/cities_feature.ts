@@ -6,7 +6,7 @@ import { cityJson, citiesMigrations, listCities, seedCities } from './cities_sto
 export const citiesFeature: FeatureFactory = ({ db }) => ({
   name: 'cities',
   migrations: citiesMigrations,
-  seed: seedCities,
+  seeds: [seedCities],
   routes(api) {
     api.get('/cities', {
       auth: 'none',

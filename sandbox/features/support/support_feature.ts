@@ -18,11 +18,13 @@ export const supportFeature: FeatureFactory = ({ db }) => ({
       email TEXT
     )`,
   ],
-  seed(seedDb) {
-    seedDb
-      .prepare('INSERT INTO support_contacts (id, phone, whatsapp, email) VALUES (1, ?, ?, ?)')
-      .run('+966 11 000 0000', '+966 50 000 0000', 'support@ravilo.example');
-  },
+  seeds: [
+    (seedDb) => {
+      seedDb
+        .prepare('INSERT INTO support_contacts (id, phone, whatsapp, email) VALUES (1, ?, ?, ?)')
+        .run('+966 11 000 0000', '+966 50 000 0000', 'support@ravilo.example');
+    },
+  ],
   routes(api) {
     api.get('/support', {
       auth: 'none',
