@@ -5,6 +5,7 @@ import { RaviloApp } from './app';
 import { Container } from './core/container';
 import { I18n } from './core/i18n/i18n';
 import { PushNotifications } from './core/push/push_notifications';
+import { followAppFocus } from './core/query_entry';
 
 let container: Container | null = null;
 const listeners = new Set<() => void>();
@@ -24,6 +25,8 @@ function Root() {
 export async function main(): Promise<void> {
   // 1. Bind the platform: the root component must be registered before anything else.
   registerRootComponent(Root);
+  // Polls pause while the app is in the background and refresh once it is back in front.
+  followAppFocus();
   // 2. The saved or device language becomes current before the first screen is drawn.
   await I18n.load();
   // 3. Push set-up, which never fails.

@@ -56,7 +56,7 @@ describe('web addresses', () => {
       index: routes.length - 1,
       routes: routes.map((r, i) => ({ ...r, key: `${i}` })),
     };
-    expect(linking.getPathFromState!(state as never, options)).toBe(path);
+    expect(linking.getPathFromState?.(state as never, options)).toBe(path);
   });
 
   it.each<[string, string]>([
@@ -106,7 +106,7 @@ function renderStack(router: AppRouter) {
   );
 }
 
-const routesNow = () => rootNavigatorKey.getRootState().routes.map((r) => r.name);
+const routesNow = () => rootNavigatorKey.getRootState()?.routes.map((r) => r.name);
 
 const customer = new SignedIn(
   AppUser.fromJson({

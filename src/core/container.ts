@@ -6,19 +6,31 @@
  * with a ready value before it is first read.
  */
 
+/**
+ * Whose the value is: the app's (kept for the run) or the signed-in user's, dropped on sign-out
+ * (the basket, the company order target).
+ */
+export type EntryScope = 'app' | 'user';
+
 export interface Entry<T> {
   readonly name: string;
   readonly build: (container: Container) => T;
   /** Called with the value when the entry is invalidated or the container is disposed. */
   readonly dispose?: (value: T) => void;
+  readonly scope: EntryScope;
+}
+
+export interface EntryOptions<T> {
+  readonly dispose?: (value: T) => void;
+  readonly scope?: EntryScope;
 }
 
 export function entry<T>(
   name: string,
   build: (container: Container) => T,
-  options: { dispose?: (value: T) => void } = {},
+  options: EntryOptions<T> = {},
 ): Entry<T> {
-  return { name, build, dispose: options.dispose };
+  return { name, build, dispose: options.dispose, scope: options.scope ?? 'app' };
 }
 
 // The container stores entries of every value type side by side.
@@ -52,17 +64,17 @@ export class Container {
     }
   }
 
-  /** Whether the entry has been built (or overridden). */
-  has(e: AnyEntry): boolean {
-    return this.overrides.has(e) || this.values.has(e);
-  }
-
   /** Discards the entry's value; the next read builds it again. */
   invalidate(e: AnyEntry): void {
     if (!this.values.has(e)) return;
     const value = this.values.get(e);
     this.values.delete(e);
     e.dispose?.(value);
+  }
+
+  /** Discards every built entry that holds the signed-in user's state. */
+  invalidateUserScope(): void {
+    for (const e of [...this.values.keys()]) if (e.scope === 'user') this.invalidate(e);
   }
 
   dispose(): void {

@@ -7,7 +7,6 @@ import {
   queryClientProvider,
   sessionProvider,
   tokenStorageProvider,
-  userScopedEntries,
 } from './providers';
 import { TokenStorage } from './storage/token_storage';
 import { MemoryStore } from '../test/setup';
@@ -19,37 +18,35 @@ function memoryTokenStorage(token: string | null) {
 }
 
 describe('signing out drops what belonged to the user', () => {
-  it('every cached server answer and every user-scoped entry is gone', async () => {
-    let basketBuilds = 0;
-    const basket = entry('testBasketProvider', () => ({ items: [++basketBuilds] }));
-    userScopedEntries.push(basket);
-    try {
-      const user = AppUser.fromJson({
-        id: 1,
-        name: 'سارة',
-        app_roles: ['customer'],
-        profile_completed: true,
-      });
-      const auth = { me: async () => user, logout: async () => {}, registerDevice: async () => {} };
-      const c = new Container([
-        overrideEntry(tokenStorageProvider, memoryTokenStorage('t')),
-        overrideEntry(authRepositoryProvider, auth as unknown as AuthRepository),
-      ]);
-      const session = c.read(sessionProvider);
-      await new Promise((r) => setTimeout(r, 0));
-      const queries = c.read(queryClientProvider);
-      queries.setQueryData(['customerOrders'], [{ id: 1 }]);
-      queries.setQueryData(['vendorWallet'], { balance: 100 });
-      expect(c.read(basket).items).toEqual([1]);
+  it('every cached server answer and every user-scoped entry is gone; app entries stay', async () => {
+    let builds = 0;
+    const basket = entry('testBasketProvider', () => ({ items: [++builds] }), { scope: 'user' });
+    const appWide = entry('testAppWideProvider', () => ({ build: ++builds }));
+    const user = AppUser.fromJson({
+      id: 1,
+      name: 'سارة',
+      app_roles: ['customer'],
+      profile_completed: true,
+    });
+    const auth = { me: async () => user, logout: async () => {}, registerDevice: async () => {} };
+    const c = new Container([
+      overrideEntry(tokenStorageProvider, memoryTokenStorage('t')),
+      overrideEntry(authRepositoryProvider, auth as unknown as AuthRepository),
+    ]);
+    const session = c.read(sessionProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    const queries = c.read(queryClientProvider);
+    queries.setQueryData(['customerOrders'], [{ id: 1 }]);
+    queries.setQueryData(['vendorWallet'], { balance: 100 });
+    const basketBefore = c.read(basket);
+    const appBefore = c.read(appWide);
 
-      await session.logout();
+    await session.logout();
 
-      expect(session.session).toBeInstanceOf(SignedOut);
-      expect(queries.getQueryCache().getAll()).toHaveLength(0);
-      expect(c.read(basket).items).toEqual([2]);
-      c.dispose();
-    } finally {
-      userScopedEntries.splice(userScopedEntries.indexOf(basket), 1);
-    }
+    expect(session.session).toBeInstanceOf(SignedOut);
+    expect(queries.getQueryCache().getAll()).toHaveLength(0);
+    expect(c.read(basket)).not.toBe(basketBefore);
+    expect(c.read(appWide)).toBe(appBefore);
+    c.dispose();
   });
 });

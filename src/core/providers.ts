@@ -1,15 +1,16 @@
-import { QueryClient } from '@tanstack/react-query';
-
 import { AuthRepository } from '../features/auth/data/auth_repository';
 import { SessionController } from '../features/auth/application/session_controller';
 import { ApiClient } from './api/api_client';
-import { entry, type AnyEntry, type Container, type Entry } from './container';
+import { entry, type Container, type Entry } from './container';
 import { LocaleController } from './i18n/locale_controller';
 import { PushNotifications } from './push/push_notifications';
+import { queryClientProvider } from './query_entry';
 import { settings } from './settings/settings';
 import { secureStore } from './storage/secure_store';
 import { TokenStorage } from './storage/token_storage';
 import { AppRouter } from '../router';
+
+export { queryClientProvider };
 
 export const tokenStorageProvider = entry(
   'tokenStorageProvider',
@@ -32,48 +33,40 @@ export const authRepositoryProvider: Entry<AuthRepository> = entry(
   (c) => new AuthRepository(c.read(apiClientProvider)),
 );
 
-/** The cache of every loaded server answer. */
-export const queryClientProvider = entry(
-  'queryClientProvider',
-  () =>
-    new QueryClient({
-      defaultOptions: {
-        queries: { retry: false, refetchOnWindowFocus: false },
-        mutations: { retry: false },
-      },
-    }),
-  { dispose: (client) => client.clear() },
-);
-
 /**
- * Entries that hold one user's state and are dropped on sign-out. Features that keep such
- * state (the basket, the company order target) add their entry here.
+ * Stops the technician's trip reporting, awaited on every sign-out before the token is cleared.
+ * The trip tracker overrides this entry's recipe with its own stop, which must also cancel a
+ * start still in flight, so that no position is reported under the next user's token.
  */
-export const userScopedEntries: AnyEntry[] = [];
-
-/** Stops the technician's trip reporting; the trip tracker replaces it when it exists. */
 export const stopTripTrackingProvider = entry<() => Promise<void>>(
   'stopTripTrackingProvider',
   () => async () => {},
 );
 
+/**
+ * Drops everything that belonged to the signed-out user: every cached server answer and every
+ * entry declared with `scope: 'user'` (the basket, the company order target).
+ */
 export function resetUserState(c: Container): void {
   const queries = c.read(queryClientProvider);
   void queries.cancelQueries();
   queries.clear();
-  for (const e of userScopedEntries) c.invalidate(e);
+  c.invalidateUserScope();
 }
 
 export const sessionProvider: Entry<SessionController> = entry(
   'sessionProvider',
-  (c) =>
-    new SessionController({
+  (c) => {
+    const controller = new SessionController({
       auth: c.read(authRepositoryProvider),
       tokenStorage: c.read(tokenStorageProvider),
       push: PushNotifications,
       stopTripTracking: () => c.read(stopTripTrackingProvider)(),
       resetUserState: () => resetUserState(c),
-    }),
+    });
+    controller.start();
+    return controller;
+  },
   { dispose: (controller) => controller.dispose() },
 );
 

@@ -1,8 +1,7 @@
-import { queryOptions } from '@tanstack/react-query';
 import { z } from 'zod';
 
-import type { Container } from '../../core/container';
 import { apiClientProvider } from '../../core/providers';
+import { queryEntry } from '../../core/query_entry';
 import { dataOf, readRecord } from '../../core/records';
 
 /** The operator's customer-service contacts; each one may be absent. */
@@ -25,14 +24,9 @@ export const SupportContacts = {
   },
 };
 
-export const supportContactsKey = ['supportContacts'] as const;
-
 /** The contacts from GET /support, kept for the whole run once they arrived. */
-export const supportContactsProvider = (c: Container) =>
-  queryOptions({
-    queryKey: supportContactsKey,
-    queryFn: async () =>
-      SupportContacts.fromJson(dataOf(await c.read(apiClientProvider).get('/support'))),
-    staleTime: Infinity,
-    gcTime: Infinity,
-  });
+export const supportContactsProvider = queryEntry('supportContactsProvider', {
+  lifetime: 'cached',
+  fetch: async (c) =>
+    SupportContacts.fromJson(dataOf(await c.read(apiClientProvider).get('/support'))),
+});

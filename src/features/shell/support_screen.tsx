@@ -1,16 +1,12 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useContainer } from '../../core/container_context';
+import { useQueryEntry } from '../../core/query_entry';
 import { tr } from '../../core/i18n/i18n';
 import { brandAmber, brandNavy } from '../../core/theme';
 import { TitleBar } from '../../core/ui/title_bar';
-import {
-  supportContactsKey,
-  supportContactsProvider,
-  type SupportContacts,
-} from './support_contacts';
+import { supportContactsProvider, type SupportContacts } from './support_contacts';
 
 interface ContactCard {
   readonly kind: keyof SupportContacts;
@@ -72,8 +68,8 @@ function cardsOf(contacts: SupportContacts): ContactCard[] {
 
 /** The operator's customer-service contacts, each opening the matching app. */
 export function SupportScreen() {
-  const query = useQuery(supportContactsProvider(useContainer()));
-  const queryClient = useQueryClient();
+  const container = useContainer();
+  const query = useQueryEntry(supportContactsProvider);
   return (
     <>
       <TitleBar title={tr('خدمة العملاء')} />
@@ -85,7 +81,7 @@ export function SupportScreen() {
         <View style={styles.centered}>
           <Button
             mode="text"
-            onPress={() => void queryClient.resetQueries({ queryKey: supportContactsKey })}
+            onPress={() => void supportContactsProvider.reset(container)}
             testID="support-retry"
           >
             {tr('إعادة المحاولة')}

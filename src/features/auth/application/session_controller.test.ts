@@ -61,6 +61,7 @@ function setup(
     stopTripTracking: async () => void calls.push('stopTrip'),
     resetUserState: () => void calls.push('reset'),
   });
+  controller.start();
   const settled = async () => {
     for (let i = 0; i < 20 && controller.value.status === 'loading'; i++) await flush();
   };
@@ -273,6 +274,40 @@ describe('operations that resume after the session changed under them', () => {
     await flush();
     await flush();
     expect(controller.session).toBeInstanceOf(Guest);
+  });
+});
+
+describe('the stored token after a race', () => {
+  it('a restore answered 401 after a newer sign-in completed keeps the newer token', async () => {
+    let rejectMe!: (e: unknown) => void;
+    const me = () => new Promise<AppUser>((_, reject) => (rejectMe = reject));
+    const { controller, store } = setup({ token: 'old', me });
+    await flush();
+    await controller.signedIn('new', user(['customer']));
+    rejectMe(httpError(401));
+    for (let i = 0; i < 5; i++) await flush();
+    expect(controller.session).toEqual(new SignedIn(user(['customer']), 'customer'));
+    expect(store.values.get('auth_token')).toBe('new');
+  });
+
+  it.each([
+    ['a sign-out', (c: SessionController) => c.logout()],
+    ['a 401', (c: SessionController) => c.handleUnauthorized()],
+  ])('a sign-in overtaken by %s while storing leaves no token behind', async (_, overtake) => {
+    const { controller, settled, store } = setup({ token: 't', role: 'customer' });
+    await settled();
+    const write = gate();
+    const realSet = store.setItem.bind(store);
+    store.setItem = async (k, v) => {
+      await write.promise;
+      return realSet(k, v);
+    };
+    const signingIn = controller.signedIn('late', user(['customer']));
+    await overtake(controller);
+    write.open();
+    await signingIn;
+    expect(controller.session).toBeInstanceOf(SignedOut);
+    expect(store.values.has('auth_token')).toBe(false);
   });
 });
 

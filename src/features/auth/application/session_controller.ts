@@ -31,9 +31,16 @@ export class SessionController {
   private signingOut: Promise<void> | null = null;
   private unsubscribePush: (() => void) | null = null;
   private disposed = false;
+  private started = false;
 
   constructor(private readonly deps: SessionDependencies) {
     this.store = createStore<AsyncValue<Session>>(() => AsyncValue.loading);
+  }
+
+  /** Restores the session from the stored token; called once by whoever builds the controller. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.restore();
   }
 
@@ -71,6 +78,8 @@ export class SessionController {
       outcome = AsyncValue.data(await this.readStoredSession());
     } catch (e) {
       if (isApiException(e) && e.statusCode === 401) {
+        // A newer sign-in may have stored its own token meanwhile: leave it alone.
+        if (!this.unchangedSince(start)) return;
         try {
           await this.deps.tokenStorage.clear();
           outcome = AsyncValue.data(new SignedOut());
@@ -105,7 +114,14 @@ export class SessionController {
     await this.deps.tokenStorage.writeToken(token);
     const role = pickRole(user, AppRole.tryParse(await this.deps.tokenStorage.readActiveRole()));
     if (role) await this.deps.tokenStorage.writeActiveRole(role);
-    if (!this.unchangedSince(start)) return;
+    if (!this.unchangedSince(start)) {
+      // Something else happened meanwhile (a sign-out, another sign-in): this sign-in is void,
+      // so its token must not stay behind in the store unless a newer one replaced it.
+      if ((await this.deps.tokenStorage.readToken()) === token) {
+        await this.deps.tokenStorage.clear();
+      }
+      return;
+    }
     this.setSession(new SignedIn(user, role));
     void this.registerDevice();
   }

@@ -1,10 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Menu, ProgressBar, Text } from 'react-native-paper';
 
 import { isApiException } from '../../../core/api/api_exception';
 import { useContainer, useEntry } from '../../../core/container_context';
+import { useQueryEntry } from '../../../core/query_entry';
 import { tr } from '../../../core/i18n/i18n';
 import { LanguageButton } from '../../../core/i18n/language_button';
 import { authRepositoryProvider, sessionProvider } from '../../../core/providers';
@@ -13,7 +13,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { TextField } from '../../../core/ui/text_field';
 import { TitleBar } from '../../../core/ui/title_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { citiesKey, citiesProvider } from '../application/auth_providers';
+import { citiesProvider } from '../application/auth_providers';
 import { SignOutAction } from './sign_out_action';
 import type { City } from '../domain/app_user';
 
@@ -90,8 +90,8 @@ function CitySelector({
   cityId: number | null;
   onChoose: (id: number) => void;
 }) {
-  const query = useQuery(citiesProvider(useContainer()));
-  const queryClient = useQueryClient();
+  const container = useContainer();
+  const query = useQueryEntry(citiesProvider);
 
   if (query.isPending) {
     return (
@@ -107,7 +107,7 @@ function CitySelector({
     return (
       <Button
         mode="text"
-        onPress={() => void queryClient.resetQueries({ queryKey: citiesKey })}
+        onPress={() => void citiesProvider.reset(container)}
         testID="cities-retry"
       >
         {tr('{0} — إعادة المحاولة', [String(query.error)])}

@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../core/container_context';
+import { useQueryEntry } from '../../../core/query_entry';
 import { tr } from '../../../core/i18n/i18n';
 import { brandNavy } from '../../../core/theme';
 import { demoAccountsProvider } from '../application/auth_providers';
@@ -21,7 +20,7 @@ const tintBorder = 'rgba(242, 163, 40, 0.6)';
 
 /** The accounts a tester may sign in with, when the server publishes them. */
 export function DemoAccountsCard({ onPick }: { onPick: (account: DemoAccount) => void }) {
-  const query = useQuery(demoAccountsProvider(useContainer()));
+  const query = useQueryEntry(demoAccountsProvider);
   const demo = query.data;
   if (!demo || demo.accounts.length === 0) return null;
   return (
