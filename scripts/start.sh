@@ -1,7 +1,12 @@
 #!/usr/bin/env bash
 # Starts the sandbox in demo mode with the web build of the app on one loopback port.
+#
+# The server replaces this script's process (no npx or tsx wrapper in between), so this PID is
+# the server's. Under `npm start` npm stays the parent and does not pass its signals on: a script
+# that starts the sandbox in the background starts it in a group of its own (`setsid`) and stops
+# it with `kill -TERM -- -<pgid>`, as e2e/support/sandbox_process.ts does.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
 node scripts/ensure_web_build.mjs
-exec npx tsx sandbox/main.ts --demo --web-dir dist/web "$@"
+exec node --import tsx sandbox/main.ts --demo --web-dir dist/web "$@"

@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { spawnGroup, type GroupProcess } from '../../sandbox/testing/process_group';
 
 /** The repository's root, from which the sandbox and the web build are found. */
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -11,9 +12,11 @@ export interface RunningSandbox {
   /** http://127.0.0.1:<port>, the web app at "/" and the API at "/api/v1". */
   readonly url: string;
   readonly port: number;
+  /** The sandbox's process id, also the id of its process group. */
   readonly pid: number;
   /** Everything the sandbox printed, for the report of a failed start. */
   output(): string;
+  /** Stops the sandbox's whole process group and removes its data folder. */
   stop(): Promise<void>;
 }
 
@@ -31,10 +34,6 @@ async function freePort(): Promise<number> {
   });
 }
 
-function exited(child: ChildProcess): boolean {
-  return child.exitCode !== null || child.signalCode !== null;
-}
-
 async function answers(url: string): Promise<boolean> {
   try {
     const res = await fetch(`${url}/api/v1/cities`, { signal: AbortSignal.timeout(2_000) });
@@ -46,33 +45,16 @@ async function answers(url: string): Promise<boolean> {
 
 async function waitUntilAnswering(
   url: string,
-  child: ChildProcess,
+  server: GroupProcess,
   timeoutMs: number,
 ): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (exited(child)) return false;
+    if (server.exited()) return false;
     if (await answers(url)) return true;
     await new Promise((r) => setTimeout(r, 150));
   }
   return false;
-}
-
-/** Ends the sandbox by its process id, forcefully when it does not stop by itself. */
-async function kill(child: ChildProcess): Promise<void> {
-  if (exited(child) || child.pid === undefined) return;
-  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const signal = (sig: NodeJS.Signals) => {
-    try {
-      process.kill(child.pid!, sig);
-    } catch {
-      // already gone
-    }
-  };
-  signal('SIGTERM');
-  const timer = setTimeout(() => signal('SIGKILL'), 3_000);
-  await gone;
-  clearTimeout(timer);
 }
 
 /**
@@ -91,9 +73,9 @@ export async function startSandbox(options: {
     const url = `http://127.0.0.1:${port}`;
     const dbDir = path.join(dataDir, `db${attempt}`);
     mkdirSync(dbDir, { recursive: true });
-    // tsx is loaded into node itself, so the process started is the server and nothing else. It
-    // stays in this worker's process group, so an interrupted run takes it down too.
-    const child = spawn(
+    // tsx is loaded into node itself, so the process started is the server. It runs in a
+    // process group of its own, and stopping it stops the whole group.
+    const server = spawnGroup(
       process.execPath,
       [
         '--import',
@@ -109,41 +91,23 @@ export async function startSandbox(options: {
         options.webDir,
         ...(options.extraArgs ?? []),
       ],
-      {
-        cwd: repoRoot,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: process.env,
-      },
+      { cwd: repoRoot, env: process.env },
     );
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    // Whatever happens to this worker, its sandbox goes with it.
-    const onExit = () => {
-      try {
-        if (child.pid && !exited(child)) process.kill(child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    };
-    process.once('exit', onExit);
 
-    if (await waitUntilAnswering(url, child, 60_000)) {
+    if (await waitUntilAnswering(url, server, 60_000)) {
       return {
         url,
         port,
-        pid: child.pid!,
-        output: () => output,
+        pid: server.pid,
+        output: server.output,
         async stop() {
-          process.removeListener('exit', onExit);
-          await kill(child);
+          await server.stop();
           rmSync(dataDir, { recursive: true, force: true });
         },
       };
     }
-    process.removeListener('exit', onExit);
-    await kill(child);
-    lastOutput = output;
+    await server.stop();
+    lastOutput = server.output();
   }
   rmSync(dataDir, { recursive: true, force: true });
   throw new Error(`The sandbox did not start. Its output:\n${lastOutput}`);
