@@ -260,42 +260,65 @@ describe('getAllPages', () => {
 });
 
 describe('time-outs and broken connections', () => {
-  const connectTimeoutMs = 400;
-  const receiveTimeoutMs = 600;
+  const connectTimeoutMs = 15_000;
+  const receiveTimeoutMs = 20_000;
   const timed = () => client({ connectTimeoutMs, receiveTimeoutMs });
 
-  async function timedFailure(
-    promise: Promise<unknown>,
-  ): Promise<{ error: ApiException; ms: number }> {
-    const started = Date.now();
-    const error = await failure(promise);
-    return { error, ms: Date.now() - started };
+  // The timers are fake; the sockets are real, so their callbacks still run on their own.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  const turn = () => new Promise((r) => setImmediate(r));
+  async function until(condition: () => boolean): Promise<void> {
+    for (let i = 0; i < 2000 && !condition(); i++) await turn();
+    if (!condition()) throw new Error('the condition never held');
   }
 
-  it('give up on a server that never answers a GET after the two time-outs together', async () => {
+  /** A request whose outcome can be looked at while it runs. */
+  function watch(promise: Promise<unknown>) {
+    const state: { settled: boolean; error?: unknown; value?: unknown } = { settled: false };
+    promise.then(
+      (value) => Object.assign(state, { settled: true, value }),
+      (error: unknown) => Object.assign(state, { settled: true, error }),
+    );
+    return state;
+  }
+
+  async function elapse(ms: number): Promise<void> {
+    jest.advanceTimersByTime(ms);
+    for (let i = 0; i < 20; i++) await turn();
+  }
+
+  it.each([
+    ['a GET', (api: ApiClient) => api.get('/slow')],
+    ['a DELETE', (api: ApiClient) => api.delete('/slow')],
+    ['a sent body', (api: ApiClient) => api.post('/orders', { a: 1 })],
+  ])('%s to a server that never answers gives up after the receive time-out', async (_, send) => {
     server.handler = () => undefined;
-    const { error, ms } = await timedFailure(timed().get('/slow'));
+    const request = watch(send(timed()));
+    await until(() => server.requests.length === 1);
 
-    expect(error).toMatchObject({ message: connectionMessage, statusCode: null });
-    expect(ms).toBeGreaterThanOrEqual(connectTimeoutMs + receiveTimeoutMs - 50);
-    expect(ms).toBeLessThan(connectTimeoutMs + receiveTimeoutMs + 1000);
-  });
-
-  it('give up on an answer to a sent body after the receive time-out', async () => {
-    server.handler = () => undefined;
-    const { error, ms } = await timedFailure(timed().post('/orders', { a: 1 }));
-
-    expect(error).toMatchObject({ message: connectionMessage, statusCode: null });
-    expect(ms).toBeGreaterThanOrEqual(receiveTimeoutMs - 50);
-    expect(ms).toBeLessThan(connectTimeoutMs + receiveTimeoutMs);
+    await elapse(receiveTimeoutMs - 1);
+    expect(request.settled).toBe(false);
+    await elapse(1);
+    await until(() => request.settled);
+    expect(request.error).toMatchObject({ message: connectionMessage, statusCode: null });
   });
 
   it('let a reached server take longer than the connect time-out to answer', async () => {
     server.handler = (_request, response) => {
       setTimeout(() => sendJson(response, 200, { ok: true }), connectTimeoutMs + 100);
     };
-    await expect(timed().get('/slow')).resolves.toEqual({ ok: true });
-    await expect(timed().post('/slow', { a: 1 })).resolves.toEqual({ ok: true });
+    for (const send of [() => timed().get('/slow'), () => timed().post('/slow', { a: 1 })]) {
+      const before = server.requests.length;
+      const request = watch(send());
+      await until(() => server.requests.length === before + 1);
+      await elapse(connectTimeoutMs + 100);
+      await until(() => request.settled);
+      expect(request.value).toEqual({ ok: true });
+    }
   });
 
   it('stop an answer that trickles in beyond the receive time-out', async () => {
@@ -303,10 +326,11 @@ describe('time-outs and broken connections', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"data": [');
     };
-    const { error, ms } = await timedFailure(timed().get('/trickle'));
-
-    expect(error).toMatchObject({ message: connectionMessage, statusCode: null });
-    expect(ms).toBeLessThan(connectTimeoutMs + receiveTimeoutMs);
+    const request = watch(timed().get('/trickle'));
+    await until(() => server.requests.length === 1);
+    await elapse(receiveTimeoutMs);
+    await until(() => request.settled);
+    expect(request.error).toMatchObject({ message: connectionMessage, statusCode: null });
   });
 
   it('give the connection message when the server drops the connection', async () => {

@@ -41,8 +41,9 @@ function isJsonObject(value: unknown): value is JsonObject {
  * upload progress (the body is going over the wire) or download progress (the answer is
  * arriving). Until then the connect time-out runs; from the end of the upload, or from the first
  * bytes of the answer, the receive time-out runs instead. While a body is being sent no timer
- * runs, since sending has no time-out. A request without a body gives no sign before its
- * answer, so its wait for the answer is bounded by the two time-outs together.
+ * runs, since sending has no time-out. A request without a body gives no sign at all before its
+ * answer, so the receive time-out alone bounds it from the start: a server that accepted the
+ * connection and never answers is given up on after the receive time-out, not the two together.
  */
 class RequestDeadline {
   private readonly controller = new AbortController();
@@ -54,7 +55,7 @@ class RequestDeadline {
     private readonly receiveMs: number,
     hasBody: boolean,
   ) {
-    this.arm(hasBody ? connectMs : connectMs + receiveMs);
+    this.arm(hasBody ? connectMs : receiveMs);
   }
 
   get signal(): AbortSignal {
