@@ -18,3 +18,27 @@ export function asDouble(value: unknown): number | null {
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
 }
+
+/**
+ * A real number as text for addresses and forms: the shortest decimal text that reads
+ * back as the same number, always with a decimal point and never with an exponent (24 → "24.0",
+ * 1e-7 → "0.0000001"). Coordinates, distances and amounts sent to the server all go through it.
+ */
+export function doubleText(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`);
+  if (Object.is(value, -0)) return '-0.0';
+  // JavaScript's own number text is already the shortest that reads back the same; it only
+  // needs its exponent written out.
+  const text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  let plain = text;
+  if (exponent) {
+    const [, sign, lead, rest = '', power] = exponent;
+    const digits = lead + rest;
+    const point = Number(power) + 1;
+    if (point <= 0) plain = `${sign}0.${'0'.repeat(-point)}${digits}`;
+    else if (point >= digits.length) plain = `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+    else plain = `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+  }
+  return plain.includes('.') ? plain : `${plain}.0`;
+}

@@ -1,4 +1,4 @@
-import { parseSettings } from './settings';
+import { parseSettings, type RawSettings } from './settings';
 
 const sandbox = 'http://127.0.0.1:8787/api/v1';
 
@@ -10,6 +10,12 @@ describe('build settings', () => {
       push: { projectId: '' },
       googleServerClientId: '',
       mapRendering: 'google',
+      mapTiles: {
+        urlTemplate: 'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png',
+        attribution: '',
+        attributionUrl: '',
+      },
+      directionsHost: 'www.google.com',
     });
   });
 
@@ -45,6 +51,137 @@ describe('build settings', () => {
     ).toMatchObject({
       googleServerClientId: '',
       apiBase: sandbox,
+    });
+  });
+});
+
+describe('map build settings', () => {
+  const release = { appEnv: 'release', apiBase: 'https://api.example.sa/api/v1' };
+  const tiles = 'https://tiles.example.sa/{z}/{x}/{y}.png';
+
+  it.each<[string, RawSettings, boolean, string]>([
+    [
+      'a test build uses the sandbox tiles of its API base',
+      { appEnv: 'test', apiBase: 'http://127.0.0.1:9100/api/v1' },
+      false,
+      'http://127.0.0.1:9100/tiles/{z}/{x}/{y}.png',
+    ],
+    [
+      'a development build on the emulator host',
+      { apiBase: 'http://10.0.2.2:8787/api/v1' },
+      false,
+      'http://10.0.2.2:8787/tiles/{z}/{x}/{y}.png',
+    ],
+    ['a given template wins over the sandbox', { mapTileUrl: ` ${tiles} ` }, false, tiles],
+    ['a Google release build needs no tiles', release, false, ''],
+    [
+      'a release build with tiles and credit',
+      { ...release, mapTileUrl: tiles, mapTileAttribution: '© Tiles' },
+      true,
+      tiles,
+    ],
+  ])('%s', (_name, raw, tilesAlways, urlTemplate) => {
+    expect(parseSettings(raw, sandbox, true, tilesAlways).mapTiles.urlTemplate).toBe(urlTemplate);
+  });
+
+  it.each<[string, RawSettings, boolean, RegExp]>([
+    ['a release web build without tiles', release, true, /EXPO_PUBLIC_MAP_TILE_URL/],
+    [
+      'a release tile rendering without tiles',
+      { ...release, mapRendering: 'tiles' },
+      false,
+      /EXPO_PUBLIC_MAP_TILE_URL/,
+    ],
+    [
+      'a release build drawing tiles without their credit',
+      { ...release, mapTileUrl: tiles },
+      true,
+      /ATTRIBUTION/,
+    ],
+    [
+      'plain http tiles in a release build',
+      {
+        ...release,
+        mapTileUrl: 'http://tiles.example.sa/{z}/{x}/{y}.png',
+        mapTileAttribution: 'x',
+      },
+      true,
+      /https tile address/,
+    ],
+    ['a template without {y}', { mapTileUrl: 'https://t.example/{z}/{x}.png' }, false, /\{y\}/],
+    [
+      'a template with {z} twice',
+      { mapTileUrl: 'https://t.example/{z}/{z}/{x}/{y}.png' },
+      false,
+      /\{z\}/,
+    ],
+    [
+      'a template with a subdomain placeholder',
+      { mapTileUrl: 'https://{s}.t.example/{z}/{x}/{y}.png' },
+      false,
+      /only/,
+    ],
+    ['a relative template', { mapTileUrl: '/tiles/{z}/{x}/{y}.png' }, false, /absolute/],
+    [
+      'a template of another scheme',
+      { mapTileUrl: 'file:///tiles/{z}/{x}/{y}.png' },
+      false,
+      /scheme/,
+    ],
+    [
+      'a template with credentials',
+      { mapTileUrl: 'https://u:p@t.example/{z}/{x}/{y}.png' },
+      false,
+      /credentials/,
+    ],
+    [
+      'a credit link of another scheme',
+      { mapTileAttributionUrl: 'javascript:alert(1)' },
+      false,
+      /scheme/,
+    ],
+    [
+      'a plain http credit link in a release build',
+      { ...release, mapTileAttributionUrl: 'http://t.example/' },
+      false,
+      /https tile attribution link/,
+    ],
+    [
+      'a directions host with a path',
+      { directionsHost: 'maps.example.sa/evil' },
+      false,
+      /host name/,
+    ],
+    [
+      'a directions host with a scheme',
+      { directionsHost: 'https://maps.example.sa' },
+      false,
+      /host name/,
+    ],
+    [
+      'a directions host with a port and user',
+      { directionsHost: 'u@maps.example.sa:99' },
+      false,
+      /host name/,
+    ],
+  ])('refuses %s', (_name, raw, tilesAlways, problem) => {
+    expect(() => parseSettings(raw, sandbox, true, tilesAlways)).toThrow(problem);
+  });
+
+  it('keeps the credit and its link and takes the directions host in lower case', () => {
+    expect(
+      parseSettings(
+        {
+          mapTileAttribution: '© Tiles',
+          mapTileAttributionUrl: 'https://t.example/copyright',
+          directionsHost: 'Maps.Example.SA',
+        },
+        sandbox,
+        true,
+      ),
+    ).toMatchObject({
+      mapTiles: { attribution: '© Tiles', attributionUrl: 'https://t.example/copyright' },
+      directionsHost: 'maps.example.sa',
     });
   });
 });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { defaultApiBase } from './default_api_base';
+import { tileRenderingAlways } from './tile_rendering';
 
 /**
  * Settings fixed when the app is built. Expo inlines `EXPO_PUBLIC_*` variables into the
@@ -14,12 +15,24 @@ export interface PushSettings {
   readonly projectId: string;
 }
 
+export interface MapTileSettings {
+  /** The tile address with {z}, {x} and {y}; empty when the build draws no tiles. */
+  readonly urlTemplate: string;
+  /** The tile provider's credit shown on the map; empty means the sandbox's own tiles. */
+  readonly attribution: string;
+  /** Where the credit links to; empty for a plain credit. */
+  readonly attributionUrl: string;
+}
+
 export interface Settings {
   readonly appEnv: AppEnv;
   readonly apiBase: string;
   readonly push: PushSettings;
   readonly googleServerClientId: string;
   readonly mapRendering: MapRendering;
+  readonly mapTiles: MapTileSettings;
+  /** The host of the external directions link (https). */
+  readonly directionsHost: string;
 }
 
 export interface RawSettings {
@@ -28,6 +41,10 @@ export interface RawSettings {
   pushProjectId?: string;
   googleServerClientId?: string;
   mapRendering?: string;
+  mapTileUrl?: string;
+  mapTileAttribution?: string;
+  mapTileAttributionUrl?: string;
+  directionsHost?: string;
 }
 
 const blankToUndefined = (v: unknown) =>
@@ -39,6 +56,10 @@ const rawSchema = z.object({
   pushProjectId: z.preprocess(blankToUndefined, z.string().optional()),
   googleServerClientId: z.preprocess(blankToUndefined, z.string().optional()),
   mapRendering: z.preprocess(blankToUndefined, z.enum(['google', 'tiles']).optional()),
+  mapTileUrl: z.preprocess(blankToUndefined, z.string().optional()),
+  mapTileAttribution: z.preprocess(blankToUndefined, z.string().optional()),
+  mapTileAttributionUrl: z.preprocess(blankToUndefined, z.string().optional()),
+  directionsHost: z.preprocess(blankToUndefined, z.string().optional()),
 });
 
 /** Why the API base cannot be used in the given environment, or null when it can. */
@@ -60,8 +81,87 @@ export function apiBaseProblem(apiBase: string, appEnv: AppEnv): string | null {
   return `unsupported API base scheme ${url.protocol}`;
 }
 
-/** Validates raw build values; throws with every problem when the build is misconfigured. */
-export function parseSettings(raw: RawSettings, fallbackApiBase: string, isDev: boolean): Settings {
+/** Why the tile address template cannot be used in the given environment, or null when it can. */
+export function tileUrlProblem(template: string, appEnv: AppEnv): string | null {
+  const placeholders = template.match(/\{[^}]*\}/g) ?? [];
+  for (const name of ['{z}', '{x}', '{y}']) {
+    if (placeholders.filter((p) => p === name).length !== 1) {
+      return `tile address must hold ${name} exactly once`;
+    }
+  }
+  if (placeholders.length !== 3) return 'tile address may hold only {z}, {x} and {y}';
+  let url: URL;
+  try {
+    url = new URL(template.replace(/\{[zxy]\}/g, '0'));
+  } catch {
+    return `tile address is not an absolute address: ${template}`;
+  }
+  if (url.hash || url.username || url.password) {
+    return 'tile address must not carry a fragment or credentials';
+  }
+  return schemeProblem('tile address', url, appEnv);
+}
+
+function schemeProblem(what: string, url: URL, appEnv: AppEnv): string | null {
+  if (url.protocol === 'https:') return null;
+  if (url.protocol !== 'http:') return `unsupported ${what} scheme ${url.protocol}`;
+  return appEnv === 'release' ? `a release build needs an https ${what}` : null;
+}
+
+const hostName =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+
+/** The map settings: tiles default to the sandbox's own in development and test builds. */
+function parseMapSettings(
+  v: z.output<typeof rawSchema>,
+  appEnv: AppEnv,
+  apiBase: string,
+  tilesAlways: boolean,
+): { mapTiles: MapTileSettings; directionsHost: string; problems: string[] } {
+  const problems: string[] = [];
+  const mapRendering = v.mapRendering ?? 'google';
+  const tilesDrawn = tilesAlways || mapRendering === 'tiles';
+  const urlTemplate =
+    v.mapTileUrl ??
+    (appEnv === 'release' ? '' : `${new URL(apiBase).origin}/tiles/{z}/{x}/{y}.png`);
+  if (urlTemplate) {
+    const problem = tileUrlProblem(urlTemplate, appEnv);
+    if (problem) problems.push(problem);
+  } else if (tilesDrawn) {
+    problems.push('this build draws map tiles and needs EXPO_PUBLIC_MAP_TILE_URL');
+  }
+  const attribution = v.mapTileAttribution ?? '';
+  if (appEnv === 'release' && tilesDrawn && !attribution) {
+    problems.push('a release build that draws map tiles needs EXPO_PUBLIC_MAP_TILE_ATTRIBUTION');
+  }
+  const attributionUrl = v.mapTileAttributionUrl ?? '';
+  if (attributionUrl) {
+    let url: URL | null = null;
+    try {
+      url = new URL(attributionUrl);
+    } catch {
+      problems.push(`tile attribution link is not an absolute address: ${attributionUrl}`);
+    }
+    const problem = url && schemeProblem('tile attribution link', url, appEnv);
+    if (problem) problems.push(problem);
+  }
+  const directionsHost = (v.directionsHost ?? 'www.google.com').toLowerCase();
+  if (!hostName.test(directionsHost)) {
+    problems.push(`directions host is not a host name: ${directionsHost}`);
+  }
+  return { mapTiles: { urlTemplate, attribution, attributionUrl }, directionsHost, problems };
+}
+
+/**
+ * Validates raw build values; throws with every problem when the build is misconfigured.
+ * `tilesAlways` tells that this platform draws its maps from tiles whatever `mapRendering` says.
+ */
+export function parseSettings(
+  raw: RawSettings,
+  fallbackApiBase: string,
+  isDev: boolean,
+  tilesAlways = false,
+): Settings {
   const parsed = rawSchema.safeParse(raw);
   if (!parsed.success) {
     throw new Error(`invalid build settings: ${z.prettifyError(parsed.error)}`);
@@ -71,12 +171,18 @@ export function parseSettings(raw: RawSettings, fallbackApiBase: string, isDev: 
   const apiBase = v.apiBase ?? fallbackApiBase;
   const problem = apiBaseProblem(apiBase, appEnv);
   if (problem) throw new Error(`invalid build settings: ${problem}`);
+  const map = parseMapSettings(v, appEnv, apiBase, tilesAlways);
+  if (map.problems.length > 0) {
+    throw new Error(`invalid build settings: ${map.problems.join('; ')}`);
+  }
   return {
     appEnv,
     apiBase,
     push: { projectId: v.pushProjectId ?? '' },
     googleServerClientId: v.googleServerClientId ?? '',
     mapRendering: v.mapRendering ?? 'google',
+    mapTiles: map.mapTiles,
+    directionsHost: map.directionsHost,
   };
 }
 
@@ -92,9 +198,14 @@ export function settings(): Settings {
       pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
       googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
       mapRendering: process.env.EXPO_PUBLIC_MAP_RENDERING,
+      mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+      mapTileAttribution: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+      mapTileAttributionUrl: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION_URL,
+      directionsHost: process.env.EXPO_PUBLIC_MAPS_DIRECTIONS_HOST,
     },
     defaultApiBase(),
     typeof __DEV__ !== 'undefined' && __DEV__,
+    tileRenderingAlways,
   );
   return cached;
 }

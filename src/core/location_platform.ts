@@ -1,0 +1,1 @@
+export { locationPlatform } from './location_platform.native';

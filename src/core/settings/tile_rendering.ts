@@ -1,0 +1,1 @@
+export { tileRenderingAlways } from './tile_rendering.native';

@@ -1,0 +1,2 @@
+/** The browser always draws its maps from tiles. */
+export const tileRenderingAlways = true;
