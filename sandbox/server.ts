@@ -12,7 +12,7 @@ import type { SandboxContext, SandboxFeature } from './core/feature';
 import type { ResolvedOptions, SandboxOptions } from './core/options';
 import { resolveOptions } from './core/options';
 import { RouteRegistrar } from './core/routes';
-import { installTestControls } from './core/test_controls';
+import { installControlGuard, installTestControls } from './core/test_controls';
 import { API_PREFIX, installTransport } from './core/transport';
 import { installWebApp } from './core/web';
 import { authFeature } from './features/auth/auth_feature';
@@ -81,6 +81,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     db.close();
   });
 
+  if (options.test) installControlGuard(app);
   await app.register(cors, {
     origin: [...options.corsOrigins],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

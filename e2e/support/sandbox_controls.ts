@@ -24,9 +24,12 @@ export class SandboxControls {
   constructor(readonly baseUrl: string) {}
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    // The sandbox refuses a control without this header (no web page can send it unasked).
+    const headers: Record<string, string> = { 'x-sandbox-control': '1' };
+    if (body !== undefined) headers['content-type'] = 'application/json';
     const res = await fetch(`${this.baseUrl}/__sandbox${path}`, {
       method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();

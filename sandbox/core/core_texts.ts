@@ -44,6 +44,10 @@ export const coreText = defineTexts('core', {
     ar: 'هذه الخدمة متاحة لحسابات الفنيين فقط.',
     en: 'This is available to technician accounts only.',
   },
+  control_refused: {
+    ar: 'أدوات الاختبار تُستدعى من هذا الجهاز فقط، مع الترويسة X-Sandbox-Control: 1.',
+    en: 'Test controls are called from this machine only, with the header X-Sandbox-Control: 1.',
+  },
   server_error: {
     ar: 'حدث خطأ في الخادم. حاول مجددًا.',
     en: 'Something went wrong on the server. Try again.',

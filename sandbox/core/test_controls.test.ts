@@ -173,6 +173,77 @@ describe('access to the controls', () => {
   });
 });
 
+describe('calls of the controls from a web page', () => {
+  let sb: TestSandbox;
+  beforeAll(async () => {
+    sb = await startTestSandbox();
+  });
+  afterAll(() => sb.close());
+
+  const REFUSED = {
+    message: 'أدوات الاختبار تُستدعى من هذا الجهاز فقط، مع الترويسة X-Sandbox-Control: 1.',
+  };
+
+  it.each([
+    ['without the header', {}],
+    ['with another value of the header', { 'x-sandbox-control': 'yes' }],
+    [
+      'as a form post of another origin',
+      { 'origin': 'http://evil.example', 'content-type': 'text/plain' },
+    ],
+    [
+      'from a page of another origin, with the header',
+      { 'origin': 'http://evil.example', 'x-sandbox-control': '1' },
+    ],
+    [
+      'from the Expo dev server, with the header',
+      { 'origin': 'http://localhost:8081', 'x-sandbox-control': '1' },
+    ],
+    [
+      'under a name rebound to this machine',
+      { 'host': 'rebound.example', 'x-sandbox-control': '1' },
+    ],
+  ])('refuses a reset %s, and keeps the data', async (_, headers) => {
+    const { token } = await sb.signIn({ phone: PHONE });
+    const res = await sb.call('POST', '/__sandbox/reset', { headers, controlHeader: false });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual(REFUSED);
+    expect((await sb.call('GET', '/api/v1/auth/me', { token })).statusCode).toBe(200);
+  });
+
+  it.each(['http://evil.example', 'http://localhost:8081'])(
+    'refuses the preflight of a control from %s, without granting the origin',
+    async (origin) => {
+      const res = await sb.call('OPTIONS', '/__sandbox/reset', {
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-sandbox-control',
+        },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('still grants the Expo dev server its preflights to the API', async () => {
+    const res = await sb.call('OPTIONS', '/api/v1/cities', {
+      headers: { 'origin': 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+  });
+
+  it.each([
+    ['without an Origin (a test runner)', () => ({})],
+    ['from a page of the sandbox itself', () => ({ origin: sb.origin })],
+    ['through localhost', () => ({ host: `localhost:${new URL(sb.origin).port}` })],
+  ])('answers a control %s that carries the header', async (_, headers) => {
+    const res = await sb.call('GET', '/__sandbox/clock', { headers: headers() });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
 async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 5));

@@ -1,19 +1,39 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { ApiError } from './api_error';
 import type { Clock } from './clock';
+import { coreText } from './core_texts';
 import { data } from './envelope';
 import type { FaultStore } from './faults';
 import { faultSchema } from './faults';
 import type { SandboxFeature } from './feature';
 import { RouteRegistrar } from './routes';
-import { CONTROLS_PREFIX, sendApiError } from './transport';
+import { CONTROLS_PREFIX, isUnder, sendApiError } from './transport';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && LOOPBACK.has(address);
+}
+
+/** The header every call of a control must carry, with the value "1". */
+export const CONTROL_HEADER = 'x-sandbox-control';
+
+/** Host names that mean this machine (a Host header with another name may be a rebound one). */
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
+
+/**
+ * Whether a call from this machine may reach a control. The custom header cannot be sent by a plain form or a cross-origin page without a preflight,
+ * and a preflight is refused here; a page of another origin (or of a name rebound to this
+ * machine) is refused outright.
+ */
+function controlAllowed(req: FastifyRequest): boolean {
+  const host = req.headers.host ?? '';
+  if (!LOOPBACK_HOST.test(host)) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) return false;
+  return req.method !== 'OPTIONS' && req.headers[CONTROL_HEADER] === '1';
 }
 
 export interface TestControlsDeps {
@@ -25,18 +45,32 @@ export interface TestControlsDeps {
 }
 
 /**
+ * Guards every address under /__sandbox: a caller that is not on the loopback interface gets the
+ * same 404 as for an unknown address, and a call without the header `X-Sandbox-Control: 1`, from
+ * a page of another origin, or a preflight gets a 403, so that no web page can wipe the database
+ * behind a test's back. Installed before the CORS plugin, which would answer preflights itself.
+ */
+export function installControlGuard(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isUnder(req.url, CONTROLS_PREFIX)) return undefined;
+    if (!isLoopback(req.socket.remoteAddress)) {
+      return sendApiError(req, reply, ApiError.notFound());
+    }
+    if (!controlAllowed(req)) {
+      return sendApiError(req, reply, new ApiError(403, coreText('control_refused')));
+    }
+    return undefined;
+  });
+}
+
+/**
  * The controls that end-to-end tests use to steer the sandbox, under /__sandbox: the shared ones
- * here (reset, faults, clock) and each feature's own. Registered only in test mode; any caller
- * that is not on the loopback interface gets the same 404 as for an unknown address.
+ * here (reset, faults, clock) and each feature's own. Registered only in test mode, behind
+ * `installControlGuard`.
  */
 export async function installTestControls(app: FastifyInstance, deps: TestControlsDeps) {
   await app.register(
     async (scope) => {
-      scope.addHook('onRequest', async (req, reply) => {
-        if (!isLoopback(req.socket.remoteAddress))
-          return sendApiError(req, reply, ApiError.notFound());
-        return undefined;
-      });
       const controls = new RouteRegistrar(scope, null);
 
       controls.post('/reset', {

@@ -18,7 +18,8 @@ export function sendApiError(req: FastifyRequest, reply: FastifyReply, error: Ap
     .send(errorBody(languageOf(req), error));
 }
 
-function isUnder(url: string, prefix: string): boolean {
+/** True when the path of `url` is `prefix` or lies below it. */
+export function isUnder(url: string, prefix: string): boolean {
   const path = url.split('?')[0];
   return path === prefix || path.startsWith(`${prefix}/`);
 }

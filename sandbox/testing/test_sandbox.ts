@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { ManualClock } from '../core/clock';
 import type { SandboxOptions } from '../core/options';
+import { CONTROL_HEADER } from '../core/test_controls';
+import { CONTROLS_PREFIX } from '../core/transport';
 import { buildSandbox } from '../server';
 import type { HttpAnswer } from './http_client';
 import { httpRequest } from './http_client';
@@ -16,6 +18,8 @@ export interface CallOptions {
   readonly headers?: Record<string, string>;
   /** Local address to connect from; 127.0.0.2 looks like a caller from elsewhere. */
   readonly localAddress?: string;
+  /** Calls under /__sandbox carry `X-Sandbox-Control: 1` unless this is false. */
+  readonly controlHeader?: boolean;
 }
 
 export interface Target {
@@ -61,7 +65,11 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 
   const call: TestSandbox['call'] = (method, url, o = {}) => {
-    const headers: Record<string, string> = { ...o.headers };
+    const headers: Record<string, string> = {};
+    if (url.startsWith(`${CONTROLS_PREFIX}/`) && o.controlHeader !== false) {
+      headers[CONTROL_HEADER] = '1';
+    }
+    Object.assign(headers, o.headers);
     if (o.token) headers.authorization = `Bearer ${o.token}`;
     if (o.lang) headers['accept-language'] = o.lang;
     let payload: string | undefined;
