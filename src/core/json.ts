@@ -1,3 +1,17 @@
+/** A JSON object: not null, not a list. */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const arabicIndicZero = 0x0660;
+
+/** The text with every Arabic-Indic digit (٠–٩) turned into its Western twin. */
+export function westernDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - arabicIndicZero));
+}
+
 /**
  * A decimal number spelt in text: optional sign, digits with an optional point (or a point and
  * digits), optional exponent. Hex, binary, "Infinity", "NaN", digit separators and non-Western

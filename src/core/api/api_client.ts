@@ -8,9 +8,10 @@ import {
 } from 'axios';
 
 import { I18n } from '../i18n/i18n';
+import { isJsonObject, type JsonObject } from '../json';
 import { ApiException } from './api_exception';
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
 
 export interface ApiClientOptions {
   /** The API base, e.g. "https://api.example.com/api/v1"; every path is relative to it. */
@@ -30,9 +31,6 @@ export interface ApiClientOptions {
 /** Paged lists are read up to this many pages, whatever the server's "last_page" says. */
 const maxPages = 10;
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Time-outs of one request, kept with our own timers and an AbortController.

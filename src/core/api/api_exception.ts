@@ -1,4 +1,5 @@
 import { tr } from '../i18n/i18n';
+import { isJsonObject, type JsonObject } from '../json';
 
 /** What a failed exchange leaves behind: the server's answer, when one arrived. */
 export interface HttpFailure {
@@ -17,11 +18,7 @@ export interface ApiExceptionFields {
   readonly errors?: ReadonlyMap<string, readonly string[]>;
 }
 
-type JsonObject = Record<string, unknown>;
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A JSON value as text: texts as they are, numbers and booleans as written, the rest as JSON. */
 function textForm(value: unknown): string {

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useContainer } from '../../core/container_context';
+import { openExternalAddress, telAddress } from '../../core/external_address';
 import { useQueryEntry } from '../../core/query_entry';
 import { tr } from '../../core/i18n/i18n';
 import { brandAmber, brandNavy } from '../../core/theme';
@@ -14,18 +15,6 @@ interface ContactCard {
   readonly title: string;
   readonly value: string;
   readonly address: string;
-}
-
-const allowedSchemes = ['tel:', 'mailto:', 'https:'];
-
-/** Opens an address in another app; an address the device cannot open is ignored. */
-async function openOutside(address: string): Promise<void> {
-  if (!allowedSchemes.some((scheme) => address.toLowerCase().startsWith(scheme))) return;
-  try {
-    await Linking.openURL(address);
-  } catch {
-    // Nothing on the device handles it.
-  }
 }
 
 /** WhatsApp's click-to-chat address for a number, written with its digits alone. */
@@ -42,7 +31,7 @@ function cardsOf(contacts: SupportContacts): ContactCard[] {
       icon: 'phone',
       title: tr('اتصال'),
       value: contacts.phone,
-      address: `tel:${contacts.phone}`,
+      address: telAddress(contacts.phone),
     });
   }
   if (present(contacts.whatsapp)) {
@@ -96,7 +85,7 @@ export function SupportScreen() {
           {cardsOf(query.data).map((card) => (
             <Card key={card.kind} style={styles.card} mode="elevated">
               <TouchableRipple
-                onPress={() => void openOutside(card.address)}
+                onPress={() => void openExternalAddress(card.address, ['https', 'tel', 'mailto'])}
                 accessibilityRole="link"
                 accessibilityLabel={card.title}
                 testID={`support-${card.kind}`}

@@ -1,14 +1,11 @@
-const arabicIndicZero = 0x0660;
+import { westernDigits } from '../../../core/json';
 
 /**
  * The international form (+9665XXXXXXXX) of a Saudi mobile number typed in any usual way:
  * Arabic-Indic or Western digits, with spaces, dashes, "+966", "00966" or a leading 0.
  */
 export function normalizeSaudiMobile(text: string): string | null {
-  const western = text.replace(/[\u0660-\u0669]/g, (d) =>
-    String(d.charCodeAt(0) - arabicIndicZero),
-  );
-  const digits = western.replace(/[^0-9]/g, '');
+  const digits = westernDigits(text).replace(/[^0-9]/g, '');
   const local = ['00966', '966', '0'].reduce<string | null>(
     (found, prefix) => found ?? (digits.startsWith(prefix) ? digits.slice(prefix.length) : null),
     null,
