@@ -1,6 +1,7 @@
 import { secureStore } from '../storage/secure_store';
 import { deviceLanguageCode } from './device_language';
 import { I18n, tr } from './i18n';
+import type { TranslationKey } from './translations';
 
 jest.mock('../storage/secure_store', () => ({
   secureStore: { getItem: jest.fn(), setItem: jest.fn(), deleteItem: jest.fn() },
@@ -91,7 +92,8 @@ describe('tr', () => {
     ['en', 'رافيلو', 'RAVILO'],
   ])('in %s gives %s as %s', (locale, text, expected) => {
     I18n.locale = locale as 'ar' | 'en';
-    expect(tr(text)).toBe(expected);
+    // A text without a row can't be written as a literal; at run time it is shown as it is.
+    expect(tr(text as TranslationKey)).toBe(expected);
   });
 
   it.each([
@@ -109,7 +111,7 @@ describe('tr', () => {
     expect(tr(withSpace)).toBe(
       "We'll delete your name, mobile, email, addresses, cars and loyalty points. This can't be undone. ",
     );
-    expect(tr(withSpace.trimEnd())).toBe(withSpace.trimEnd());
+    expect(tr(withSpace.trimEnd() as TranslationKey)).toBe(withSpace.trimEnd());
   });
 
   it('leaves placeholders without a value as written', () => {
@@ -127,7 +129,7 @@ describe('tr', () => {
 
   it('writes numbers in Western digits and replaces every occurrence', () => {
     expect(tr('{0} كم', [3.5])).toBe('3.5 كم');
-    expect(tr('{0}-{0}', [0])).toBe('0-0');
+    expect(tr('{0}-{0}' as TranslationKey, [0])).toBe('0-0');
     expect(tr('{0} ث', [15, 'unused'])).toBe('15 ث');
   });
 

@@ -1,6 +1,6 @@
 import { secureStore } from '../storage/secure_store';
 import { deviceLanguageCode } from './device_language';
-import { translations } from './translations';
+import { translations, type StayArabicText, type TranslationKey } from './translations';
 
 export type Locale = 'ar' | 'en';
 
@@ -54,8 +54,10 @@ function placeholderText(value: unknown): string {
  * The text to show for an Arabic literal in the current language, with "{0}", "{1}", … replaced
  * by `args` in increasing order. Replacement runs on the running result, so a value containing
  * "{1}" is itself affected by the replacement for index 1. Placeholders without a value stay.
+ * Only texts of the table (or of the few that stay Arabic) are accepted, so a text without its
+ * English row is a type error.
  */
-export function tr(text: string, args: readonly unknown[] = []): string {
+export function tr(text: TranslationKey | StayArabicText, args: readonly unknown[] = []): string {
   let result = (I18n.isEnglish ? table.get(text) : undefined) ?? text;
   for (let index = 0; index < args.length; index++) {
     result = result.split(`{${index}}`).join(placeholderText(args[index]));

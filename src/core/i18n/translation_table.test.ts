@@ -117,7 +117,7 @@ describe('extracting tr literals', () => {
 
 describe('the translation table', () => {
   it('has a row for every literal passed to tr, except the texts that stay Arabic', () => {
-    const kept = new Set(stayArabic);
+    const kept = new Set<string>(stayArabic);
     const missing = sourceFiles(srcRoot)
       .flatMap((file) =>
         extractTrLiterals(fs.readFileSync(file, 'utf8'), path.relative(srcRoot, file)),

@@ -717,11 +717,13 @@ export type TranslationKey = keyof typeof translations;
 /**
  * Texts that are shown in Arabic in both languages and so have no row in the table.
  */
-export const stayArabic: readonly string[] = [
+export const stayArabic = [
   'عمل إضافي',
   ' · الإطار ',
   ' · مديونية ',
   ' · موقوف',
   'مبانٍ محددة',
   'ضمان',
-];
+] as const;
+
+export type StayArabicText = (typeof stayArabic)[number];

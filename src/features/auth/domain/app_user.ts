@@ -1,12 +1,13 @@
 import { z } from 'zod';
 
 import { tr } from '../../../core/i18n/i18n';
+import type { TranslationKey } from '../../../core/i18n/translations';
 import { readRecord } from '../../../core/records';
 
 /** The roles a user may work in, in their display order. */
 export type AppRole = 'customer' | 'vendor' | 'technician';
 
-const roleLabels: Record<AppRole, string> = {
+const roleLabels: Record<AppRole, TranslationKey> = {
   customer: 'عميل',
   vendor: 'مؤسسة صيانة',
   technician: 'فني',
