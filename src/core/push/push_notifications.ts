@@ -2,6 +2,7 @@ import { settings } from '../settings/settings';
 
 type TokenListener = (token: string) => void;
 
+// Push messaging announces refreshed tokens here once it is built; until then nobody does.
 const tokenListeners = new Set<TokenListener>();
 
 /**
@@ -27,11 +28,6 @@ export const PushNotifications = {
   onTokenRefresh(listener: TokenListener): () => void {
     tokenListeners.add(listener);
     return () => tokenListeners.delete(listener);
-  },
-
-  /** Announces a refreshed token to every subscriber. */
-  emitTokenRefresh(token: string): void {
-    for (const l of tokenListeners) l(token);
   },
 };
 
