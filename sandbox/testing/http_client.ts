@@ -4,6 +4,8 @@ export interface HttpAnswer {
   readonly statusCode: number;
   readonly headers: http.IncomingHttpHeaders;
   readonly body: string;
+  /** The body's bytes as received (still compressed when the answer was). */
+  readonly raw: Buffer;
   /** The body read as JSON, untyped like JSON.parse, so tests can reach into it freely. */
   json(): ReturnType<typeof JSON.parse>;
 }
@@ -39,11 +41,13 @@ export function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('error', reject);
         res.on('end', () => {
-          const body = Buffer.concat(chunks).toString('utf8');
+          const raw = Buffer.concat(chunks);
+          const body = raw.toString('utf8');
           resolve({
             statusCode: res.statusCode ?? 0,
             headers: res.headers,
             body,
+            raw,
             json: () => JSON.parse(body),
           });
         });
