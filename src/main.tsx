@@ -5,7 +5,7 @@ import { RaviloApp } from './app';
 import { Container } from './core/container';
 import { I18n } from './core/i18n/i18n';
 import { PushNotifications } from './core/push/push_notifications';
-import { followAppFocus } from './core/query_entry';
+import { followAppFocus } from './core/app_focus';
 
 let container: Container | null = null;
 const listeners = new Set<() => void>();

@@ -5,7 +5,8 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 import { Container } from './container';
 import { ContainerScope } from './container_context';
 import { I18n } from './i18n/i18n';
-import { followAppFocus, queryClientProvider, queryEntry, useQueryEntry } from './query_entry';
+import { followAppFocus } from './app_focus';
+import { queryClientProvider, queryEntry, useQueryEntry } from './query_entry';
 
 type Listener = (state: AppStateStatus) => void;
 const appStateListeners = new Set<Listener>();

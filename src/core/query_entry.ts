@@ -2,14 +2,12 @@
 // key and its query options, and knows how to reload it. Screens read them with useQueryEntry.
 import {
   QueryClient,
-  focusManager,
   queryOptions,
   useQuery,
   type QueryKey,
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { AppState } from 'react-native';
 
 import { entry, type Container } from './container';
 import { useContainer } from './container_context';
@@ -118,21 +116,3 @@ export function newQueryClient(): QueryClient {
 export const queryClientProvider = entry('queryClientProvider', () => newQueryClient(), {
   dispose: (client) => client.clear(),
 });
-
-let focusWired = false;
-
-/**
- * Polls pause while the app is in the background and refresh once on return. The app is in
- * front while AppState says "active": on Android the activity, on the web the document's
- * visibility (react-native-web's AppState follows it).
- */
-export function followAppFocus(): void {
-  if (focusWired) return;
-  focusWired = true;
-  focusManager.setEventListener((setFocused) => {
-    const subscription = AppState.addEventListener('change', (state) =>
-      setFocused(state === 'active'),
-    );
-    return () => subscription.remove();
-  });
-}
