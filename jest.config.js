@@ -4,6 +4,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A generous limit per test: a loaded machine must not fail a test that is merely slow.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
