@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import type { AsyncValue } from './core/async_value';
+import type { MapScreenParams } from './core/maps/map_screens';
 import type { SessionController } from './features/auth/application/session_controller';
 import type { AuthScreenParams } from './features/auth/auth_screens';
 import type { LoginTargetParams } from './features/auth/domain/login_target';
@@ -33,7 +34,7 @@ export type LocationRoute = (typeof locations)[Location];
  * Every screen of the root stack with its parameters: the features' own param types together.
  * Location screens take none except the verification-code screen's target.
  */
-export type RootStackParamList = AuthScreenParams & ShellScreenParams;
+export type RootStackParamList = AuthScreenParams & MapScreenParams & ShellScreenParams;
 
 export type PushedRoute = Exclude<keyof RootStackParamList, LocationRoute>;
 

@@ -1,5 +1,6 @@
 // Every screen of the root stack, merged from the features' own tables. A feature's new screen
 // goes in its table and its parameters in its params type; nothing else needs to know it.
+import { mapScreens } from './core/maps/map_screens';
 import type { ScreenTable } from './core/screen_table';
 import { authScreens } from './features/auth/auth_screens';
 import { shellScreens } from './features/shell/shell_screens';
@@ -7,5 +8,6 @@ import type { RootStackParamList } from './router';
 
 export const rootScreens: ScreenTable<RootStackParamList> = {
   ...authScreens,
+  ...mapScreens,
   ...shellScreens,
 };

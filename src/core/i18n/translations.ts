@@ -129,6 +129,7 @@ export const translations = {
   'الدوائر البرتقالية: مناطق فيها فنيون متاحون الآن. الأيقونات الكحلية: مقار مؤسسات الصيانة.':
     "Orange circles: areas with technicians available now. Navy icons: service providers' offices.",
   'تأكيد الموقع': 'Confirm location',
+  'خرائط رافيلو التجريبية': 'RAVILO sandbox maps',
   // car sizes
   'صغيرة': 'Small',
   'سيدان صغيرة وهاتشباك': 'Small sedans and hatchbacks',

@@ -1,0 +1,12 @@
+import type { ScreenTable } from '../screen_table';
+import type { LocationPickerParams } from './location_picker';
+import { LocationPickerScreen } from './location_picker_screen';
+
+export type MapScreenParams = {
+  /** Without parameters (a reload of its address) it opens in browse mode. */
+  locationPicker: LocationPickerParams | undefined;
+};
+
+export const mapScreens: ScreenTable<MapScreenParams> = {
+  locationPicker: { component: LocationPickerScreen },
+};

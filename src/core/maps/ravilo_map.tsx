@@ -1,0 +1,1 @@
+export * from './ravilo_map.native';
