@@ -1,24 +1,33 @@
-// Metro, as Expo sets it up, with one change to what gets bundled:
+// Metro, as Expo sets it up, with two changes to what gets bundled.
 //
 // Every entry of zod (classic, mini and core alike) re-exports its catalogue of 64 message
 // locales, so any zod import bundles all of them (about 300 KB of the web bundle) although
 // only English is ever used: zod sets English itself, from its own locale file, on first use.
 // The catalogue is swapped for one that holds only English, so `z.locales.en` still works.
+//
+// The icon set's glyph map (name to character, for about 7,000 glyphs) is swapped for one of
+// the glyphs the code names (scripts/metro_icon_glyphs.js), for the app's icons and the UI
+// kit's alike.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { fullMap, writeUsedGlyphMap } = require('./scripts/metro_icon_glyphs');
+
 const config = getDefaultConfig(__dirname);
 
-const zodLocales = path.sep + path.join('node_modules', 'zod', 'v4', 'locales', 'index.js');
-const englishOnly = path.join(__dirname, 'scripts', 'metro_zod_locales.js');
+const swaps = new Map([
+  [
+    path.join(path.dirname(require.resolve('zod/package.json')), 'v4', 'locales', 'index.js'),
+    path.join(__dirname, 'scripts', 'metro_zod_locales.js'),
+  ],
+  [fullMap, writeUsedGlyphMap(__dirname)],
+]);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const result = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  if (result.type === 'sourceFile' && result.filePath.endsWith(zodLocales)) {
-    return { type: 'sourceFile', filePath: englishOnly };
-  }
-  return result;
+  const swap = result.type === 'sourceFile' ? swaps.get(result.filePath) : undefined;
+  return swap ? { type: 'sourceFile', filePath: swap } : result;
 };
 
 module.exports = config;
