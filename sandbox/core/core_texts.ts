@@ -28,6 +28,11 @@ export const coreText = defineTexts('core', {
   bad_request: { ar: 'الطلب غير صالح.', en: 'The request is not valid.' },
   not_found: { ar: 'العنوان المطلوب غير موجود.', en: 'Not found.' },
   unauthenticated: { ar: 'سجّل الدخول للمتابعة.', en: 'Sign in to continue.' },
+  form_expected: {
+    ar: 'يجب إرسال هذا الطلب كنموذج متعدد الأجزاء.',
+    en: 'This request must be sent as a multipart form.',
+  },
+  form_malformed: { ar: 'تعذّرت قراءة النموذج المرسل.', en: 'The form sent could not be read.' },
   session_ended: {
     ar: 'انتهت جلستك. سجّل الدخول من جديد.',
     en: 'Your session has ended. Sign in again.',

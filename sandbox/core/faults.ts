@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Clock } from './clock';
@@ -29,6 +29,12 @@ export const faultSchema = z
       .max(10 * 60_000)
       .optional(),
     close: z.literal(true).optional(),
+    /**
+     * Lets the request run as usual and then spoils its answer: the status and body replace the
+     * handler's, a delay holds it back, a close drops the connection instead of answering. So a
+     * test can see a write that took effect although its answer was lost.
+     */
+    after: z.literal(true).optional(),
   })
   .refine(
     (f) =>
@@ -75,15 +81,22 @@ export class FaultStore {
 }
 
 /**
- * Applies the faults before any routing work. Preflight requests (OPTIONS) are left alone unless a
- * fault names that method, and the test controls themselves are never affected.
+ * Applies the faults before any routing work, or (with "after") to the answer once the handler
+ * has run. Preflight requests (OPTIONS) are left alone unless a fault names that method, and the
+ * test controls themselves are never affected.
  */
 export function installFaults(app: FastifyInstance, faults: FaultStore, clock: Clock): void {
+  const spoiled = new WeakMap<FastifyRequest, FaultInput>();
+
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path === CONTROLS_PREFIX || path.startsWith(`${CONTROLS_PREFIX}/`)) return;
     const fault = faults.take(req.method, path);
     if (!fault) return;
+    if (fault.after) {
+      spoiled.set(req, fault);
+      return;
+    }
     if (fault.delayMs !== undefined) {
       await clock.sleep(fault.delayMs);
       return;
@@ -103,5 +116,28 @@ export function installFaults(app: FastifyInstance, faults: FaultStore, clock: C
       reply.code(fault.status ?? 500).send(JSON.stringify(body ?? {}));
     }
     return reply;
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = spoiled.get(req);
+    if (!fault) return payload;
+    spoiled.delete(req);
+    if (fault.delayMs !== undefined) {
+      await clock.sleep(fault.delayMs);
+      return payload;
+    }
+    if (fault.close) {
+      req.raw.socket.destroy();
+      return payload;
+    }
+    if (fault.headers) reply.headers(fault.headers);
+    reply.code(fault.status ?? 500);
+    reply.removeHeader('content-length');
+    if (typeof fault.body === 'string') {
+      reply.type(fault.contentType ?? 'text/plain; charset=utf-8');
+      return fault.body;
+    }
+    reply.type(fault.contentType ?? 'application/json; charset=utf-8');
+    return JSON.stringify(fault.body ?? {});
   });
 }

@@ -90,6 +90,54 @@ describe('fault switch', () => {
     expect((await cities()).statusCode).toBe(200);
   });
 
+  describe('with "after", once the handler has run', () => {
+    const rename = (token: string, name: string) =>
+      sb.call('PATCH', '/api/v1/auth/me', { token, body: { name } });
+    const nameOf = async (token: string) =>
+      (await sb.call('GET', '/api/v1/auth/me', { token })).json().data.name;
+
+    it.each([
+      ['an HTML 502', { status: 502, body: '<html>down</html>', contentType: 'text/html' }, 502],
+      ['a 200 that is not JSON', { status: 200, body: 'garbage' }, 200],
+      [
+        'a JSON 500 with a header',
+        { status: 500, body: { message: 'x' }, headers: { 'x-a': '1' } },
+        500,
+      ],
+    ])('answers %s instead, while the change it made stays', async (_, effect, status) => {
+      const { token } = await sb.signIn({ phone: PHONE });
+      await addFault({ path: '/api/v1/auth/me', method: 'PATCH', after: true, ...effect });
+      const res = await rename(token, 'سلمى');
+      expect(res.statusCode).toBe(status);
+      expect(res.body).toBe(
+        typeof effect.body === 'string' ? effect.body : JSON.stringify(effect.body),
+      );
+      if ('headers' in effect) expect(res.headers['x-a']).toBe('1');
+      expect(await nameOf(token)).toBe('سلمى');
+    });
+
+    it('drops the connection after the change was made', async () => {
+      const { token } = await sb.signIn({ phone: PHONE });
+      await addFault({ path: '/api/v1/auth/me', method: 'PATCH', after: true, close: true });
+      await expect(rename(token, 'سلمى')).rejects.toMatchObject({
+        code: expect.stringMatching(/ECONNRESET|socket hang up/),
+      });
+      expect(await nameOf(token)).toBe('سلمى');
+    });
+
+    it('holds the answer back although the change is already made', async () => {
+      const { token } = await sb.signIn({ phone: PHONE });
+      await addFault({ path: '/api/v1/auth/me', method: 'PATCH', after: true, delayMs: 25_000 });
+      const pending = rename(token, 'سلمى');
+      await waitFor(() => sb.clock.pendingSleepers === 1);
+      expect(await nameOf(token)).toBe('سلمى');
+      sb.clock.advance(25_000);
+      const res = await pending;
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data.name).toBe('سلمى');
+    });
+  });
+
   it('lists and clears the faults, and never blocks the controls themselves', async () => {
     await addFault({ path: '/', status: 500, body: {} });
     const listed = await sb.call('GET', '/__sandbox/faults');
