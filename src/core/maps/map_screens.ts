@@ -1,6 +1,6 @@
+import { lazyScreen } from '../lazy_screen';
 import type { ScreenTable } from '../screen_table';
 import type { LocationPickerParams } from './location_picker';
-import { LocationPickerScreen } from './location_picker_screen';
 
 export type MapScreenParams = {
   /** Without parameters (a reload of its address) it opens in browse mode. */
@@ -8,5 +8,7 @@ export type MapScreenParams = {
 };
 
 export const mapScreens: ScreenTable<MapScreenParams> = {
-  locationPicker: { component: LocationPickerScreen },
+  locationPicker: {
+    component: lazyScreen(() => import('./location_picker_screen'), 'LocationPickerScreen'),
+  },
 };

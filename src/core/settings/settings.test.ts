@@ -1,4 +1,4 @@
-import { parseSettings, type RawSettings } from './settings';
+import { parseSettings, type MapPlatform, type MapRendering, type RawSettings } from './settings';
 
 const sandbox = 'http://127.0.0.1:8787/api/v1';
 
@@ -81,7 +81,9 @@ describe('map build settings', () => {
       tiles,
     ],
   ])('%s', (_name, raw, tilesAlways, urlTemplate) => {
-    expect(parseSettings(raw, sandbox, true, tilesAlways).mapTiles.urlTemplate).toBe(urlTemplate);
+    expect(parseSettings(raw, sandbox, true, { tilesAlways }).mapTiles.urlTemplate).toBe(
+      urlTemplate,
+    );
   });
 
   it.each<[string, RawSettings, boolean, RegExp]>([
@@ -165,7 +167,7 @@ describe('map build settings', () => {
       /host name/,
     ],
   ])('refuses %s', (_name, raw, tilesAlways, problem) => {
-    expect(() => parseSettings(raw, sandbox, true, tilesAlways)).toThrow(problem);
+    expect(() => parseSettings(raw, sandbox, true, { tilesAlways })).toThrow(problem);
   });
 
   it('keeps the credit and its link and takes the directions host in lower case', () => {
@@ -183,5 +185,32 @@ describe('map build settings', () => {
       mapTiles: { attribution: '© Tiles', attributionUrl: 'https://t.example/copyright' },
       directionsHost: 'maps.example.sa',
     });
+  });
+
+  it.each<[string, RawSettings, MapPlatform, MapRendering | RegExp]>([
+    ['a build with the key does not draw Google', {}, { googleMapsKey: true }, 'google'],
+    ['a build without the key draws Google', {}, { googleMapsKey: false }, 'tiles'],
+    [
+      'a build without the key that asks for Google starts',
+      { mapRendering: 'google' },
+      { googleMapsKey: false },
+      /RAVILO_GOOGLE_MAPS_ANDROID_KEY/,
+    ],
+    [
+      'the browser refuses without a key',
+      { mapRendering: 'google' },
+      { tilesAlways: true, googleMapsKey: false },
+      'google',
+    ],
+    [
+      'a release build without the key needs no tiles',
+      { appEnv: 'release', apiBase: 'https://api.example.sa/api/v1' },
+      { googleMapsKey: false },
+      /EXPO_PUBLIC_MAP_TILE_URL/,
+    ],
+  ])('%s', (_name, raw, platform, expected) => {
+    const parse = () => parseSettings(raw, sandbox, true, platform).mapRendering;
+    if (expected instanceof RegExp) expect(parse).toThrow(expected);
+    else expect(parse()).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { z } from 'zod';
 
 import { defaultApiBase } from './default_api_base';
@@ -116,10 +117,21 @@ function parseMapSettings(
   v: z.output<typeof rawSchema>,
   appEnv: AppEnv,
   apiBase: string,
-  tilesAlways: boolean,
-): { mapTiles: MapTileSettings; directionsHost: string; problems: string[] } {
+  platform: MapPlatform,
+): {
+  mapRendering: MapRendering;
+  mapTiles: MapTileSettings;
+  directionsHost: string;
+  problems: string[];
+} {
   const problems: string[] = [];
-  const mapRendering = v.mapRendering ?? 'google';
+  const tilesAlways = platform.tilesAlways ?? false;
+  const googleMapsKey = platform.googleMapsKey ?? true;
+  // Google's map cannot draw without its key: a build made without one uses the tiles.
+  const mapRendering = v.mapRendering ?? (googleMapsKey ? 'google' : 'tiles');
+  if (mapRendering === 'google' && !googleMapsKey && !tilesAlways) {
+    problems.push('the Google map needs RAVILO_GOOGLE_MAPS_ANDROID_KEY when the app is prebuilt');
+  }
   const tilesDrawn = tilesAlways || mapRendering === 'tiles';
   const urlTemplate =
     v.mapTileUrl ??
@@ -149,18 +161,28 @@ function parseMapSettings(
   if (!hostName.test(directionsHost)) {
     problems.push(`directions host is not a host name: ${directionsHost}`);
   }
-  return { mapTiles: { urlTemplate, attribution, attributionUrl }, directionsHost, problems };
+  return {
+    mapRendering,
+    mapTiles: { urlTemplate, attribution, attributionUrl },
+    directionsHost,
+    problems,
+  };
 }
 
-/**
- * Validates raw build values; throws with every problem when the build is misconfigured.
- * `tilesAlways` tells that this platform draws its maps from tiles whatever `mapRendering` says.
- */
+/** What the platform and the native build tell about maps. */
+export interface MapPlatform {
+  /** The platform draws its maps from tiles whatever `mapRendering` says (the browser). */
+  readonly tilesAlways?: boolean;
+  /** The native build holds a Google Maps key (given at prebuild); true unless told. */
+  readonly googleMapsKey?: boolean;
+}
+
+/** Validates raw build values; throws with every problem when the build is misconfigured. */
 export function parseSettings(
   raw: RawSettings,
   fallbackApiBase: string,
   isDev: boolean,
-  tilesAlways = false,
+  platform: MapPlatform = {},
 ): Settings {
   const parsed = rawSchema.safeParse(raw);
   if (!parsed.success) {
@@ -171,7 +193,7 @@ export function parseSettings(
   const apiBase = v.apiBase ?? fallbackApiBase;
   const problem = apiBaseProblem(apiBase, appEnv);
   if (problem) throw new Error(`invalid build settings: ${problem}`);
-  const map = parseMapSettings(v, appEnv, apiBase, tilesAlways);
+  const map = parseMapSettings(v, appEnv, apiBase, platform);
   if (map.problems.length > 0) {
     throw new Error(`invalid build settings: ${map.problems.join('; ')}`);
   }
@@ -180,7 +202,7 @@ export function parseSettings(
     apiBase,
     push: { projectId: v.pushProjectId ?? '' },
     googleServerClientId: v.googleServerClientId ?? '',
-    mapRendering: v.mapRendering ?? 'google',
+    mapRendering: map.mapRendering,
     mapTiles: map.mapTiles,
     directionsHost: map.directionsHost,
   };
@@ -205,7 +227,10 @@ export function settings(): Settings {
     },
     defaultApiBase(),
     typeof __DEV__ !== 'undefined' && __DEV__,
-    tileRenderingAlways,
+    {
+      tilesAlways: tileRenderingAlways,
+      googleMapsKey: Constants.expoConfig?.extra?.googleMapsKey === true,
+    },
   );
   return cached;
 }
