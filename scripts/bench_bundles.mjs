@@ -51,18 +51,34 @@ function exportBundle(root, platform, outDir, reuse) {
   return out;
 }
 
-/** Scripts the page loads before anything else: its script tags and script preloads. */
-function initialScripts(indexHtml) {
-  const srcs = [];
-  for (const m of indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) srcs.push(m[1]);
+/** What the page loads before anything else: its scripts (tags, preloads) or style sheets. */
+function initialFiles(indexHtml, kind) {
+  const found = [];
+  if (kind === 'script') {
+    for (const m of indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) found.push(m[1]);
+  }
   for (const m of indexHtml.matchAll(/<link\b[^>]*>/g)) {
     const tag = m[0];
-    const preload =
-      /\brel="modulepreload"/.test(tag) || /\brel="preload"[^>]*\bas="script"/.test(tag);
+    const wanted =
+      kind === 'script'
+        ? /\brel="modulepreload"/.test(tag) || /\brel="preload"[^>]*\bas="script"/.test(tag)
+        : /\brel="stylesheet"/.test(tag);
     const href = /\bhref="([^"]+)"/.exec(tag);
-    if (preload && href) srcs.push(href[1]);
+    if (wanted && href) found.push(href[1]);
   }
-  return [...new Set(srcs)];
+  return [...new Set(found)];
+}
+
+/** Bytes and gzipped bytes of files of an export. */
+function sizes(files) {
+  let bytes = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const body = readFileSync(file);
+    bytes += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { bytes, gzip };
 }
 
 /**
@@ -100,15 +116,12 @@ function fontRow(platform, fonts) {
 
 function measureWeb(out) {
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const initial = initialScripts(html).map((src) => join(out, src.replace(/^\//, '')));
+  const inExport = (src) => join(out, src.replace(/^\//, ''));
+  const initial = initialFiles(html, 'script').map(inExport);
   if (initial.length === 0) throw new Error('index.html names no script');
-  let bytes = 0;
-  let gzip = 0;
-  for (const file of initial) {
-    const body = readFileSync(file);
-    bytes += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
-  }
+  const css = initialFiles(html, 'stylesheet').map(inExport);
+  const js = sizes(initial);
+  const styles = sizes(css);
   const initialSet = new Set(initial);
   const jsDir = join(out, '_expo/static/js');
   const lazy = existsSync(jsDir)
@@ -116,9 +129,17 @@ function measureWeb(out) {
     : [];
   const lazyBytes = lazy.reduce((s, f) => s + statSync(f).size, 0);
   return [
-    bytesRow(`Web initial JS (${initial.length} file(s))`, bytes, 'webJs'),
-    bytesRow('Web initial JS, gzip', gzip, 'webJsGzip'),
+    bytesRow(`Web initial JS (${initial.length} file(s))`, js.bytes, 'webJs'),
+    bytesRow('Web initial JS, gzip', js.gzip, 'webJsGzip'),
     { what: `Web lazy chunks (${lazy.length} file(s))`, figure: lazyBytes, unit: 'B' },
+    {
+      what: `Web initial CSS, gzip (${css.length} file(s))`,
+      figure: styles.gzip,
+      unit: 'B',
+      note: css
+        .map((f) => f.slice(f.lastIndexOf('/') + 1).replace(/-[0-9a-f]{32}\.css$/, ''))
+        .join(', '),
+    },
     fontRow('Web', fontsOf(out)),
   ];
 }
