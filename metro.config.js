@@ -4,6 +4,8 @@
 // locales, so any zod import bundles all of them (about 300 KB of the web bundle) although
 // only English is ever used: zod sets English itself, from its own locale file, on first use.
 // The catalogue is swapped for one that holds only English, so `z.locales.en` still works.
+// Its schema compiler and JSON Schema reader, which nothing in zod or the app calls, are
+// swapped for stubs that say so when called.
 //
 // The icon set's glyph map (name to character, for about 7,000 glyphs) is swapped for one of
 // the glyphs the code names (scripts/metro_icon_glyphs.js), for the app's icons and the UI
@@ -15,11 +17,14 @@ const { fullMap, writeUsedGlyphMap } = require('./scripts/metro_icon_glyphs');
 
 const config = getDefaultConfig(__dirname);
 
+const zod = path.join(path.dirname(require.resolve('zod/package.json')), 'v4');
+const zodLeftOut = path.join(__dirname, 'scripts', 'metro_zod_left_out.js');
+
+/** Module files the bundles take from elsewhere: the original's path and its stand-in's. */
 const swaps = new Map([
-  [
-    path.join(path.dirname(require.resolve('zod/package.json')), 'v4', 'locales', 'index.js'),
-    path.join(__dirname, 'scripts', 'metro_zod_locales.js'),
-  ],
+  [path.join(zod, 'locales', 'index.js'), path.join(__dirname, 'scripts', 'metro_zod_locales.js')],
+  [path.join(zod, 'core', 'compile.js'), zodLeftOut],
+  [path.join(zod, 'classic', 'from-json-schema.js'), zodLeftOut],
   [fullMap, writeUsedGlyphMap(__dirname)],
 ]);
 
