@@ -49,9 +49,8 @@ function usedGlyphs(glyphs, sources) {
 
 /**
  * Writes the map of the used glyphs into the project's .expo folder (Expo's own local state,
- * never committed) and returns its path. It is written anew at every start of the bundler, so
- * it follows the code; a file of the same content is left alone, so the bundler's cache stays
- * valid.
+ * never committed) and returns its path. It is written anew at every export, so it follows
+ * the code; a file of the same content is left alone, so the bundler's cache stays valid.
  */
 function writeUsedGlyphMap(projectRoot) {
   const glyphs = JSON.parse(fs.readFileSync(fullMap, 'utf8'));
