@@ -16,8 +16,12 @@ import { installControlGuard, installTestControls } from './core/test_controls';
 import { API_PREFIX, installTransport } from './core/transport';
 import { installWebApp } from './core/web';
 import { authFeature } from './features/auth/auth_feature';
+import { catalogFeature } from './features/catalog/catalog_feature';
 import { citiesFeature } from './features/cities/cities_feature';
+import { mapsFeature } from './features/maps/maps_feature';
 import { supportFeature } from './features/support/support_feature';
+import { vehiclesFeature } from './features/vehicles/vehicles_feature';
+import { workforceFeature } from './features/workforce/workforce_feature';
 
 export type { SandboxOptions } from './core/options';
 
@@ -49,7 +53,15 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
 
   // Features in dependency order: each may use the tables of those before it.
   const auth = authFeature(ctx);
-  const features: SandboxFeature[] = [citiesFeature(ctx), auth, supportFeature(ctx)];
+  const features: SandboxFeature[] = [
+    citiesFeature(ctx),
+    auth,
+    supportFeature(ctx),
+    catalogFeature(ctx),
+    vehiclesFeature(ctx),
+    workforceFeature(ctx),
+    mapsFeature(ctx),
+  ];
 
   try {
     migrate(db, features, options.clock.now());
@@ -101,6 +113,11 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     },
     { prefix: API_PREFIX },
   );
+
+  await app.register(async (scope) => {
+    const site = new RouteRegistrar(scope, auth.tokens);
+    for (const feature of features) feature.files?.(site);
+  });
 
   if (options.test)
     await installTestControls(app, { features, faults, clock: options.clock, reset });

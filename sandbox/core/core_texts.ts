@@ -14,6 +14,8 @@ export const coreText = defineTexts('core', {
     ar: 'يجب ألا يزيد طول النص عن {0} حرفًا.',
     en: 'Must be at most {0} characters.',
   },
+  whole_number: { ar: 'يجب أن تكون القيمة رقمًا صحيحًا.', en: 'Must be a whole number.' },
+  decimal_number: { ar: 'يجب أن تكون القيمة رقمًا.', en: 'Must be a number.' },
   number_too_small: { ar: 'يجب ألا تقل القيمة عن {0}.', en: 'Must be at least {0}.' },
   number_too_big: { ar: 'يجب ألا تزيد القيمة عن {0}.', en: 'Must be at most {0}.' },
   too_few_items: { ar: 'يجب اختيار {0} عنصر على الأقل.', en: 'Choose at least {0} items.' },

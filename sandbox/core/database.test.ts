@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { authMigrations } from '../features/auth/auth_schema';
+import { seedDemoUsers } from '../features/auth/demo_accounts';
+import { citiesMigrations, seedCities } from '../features/cities/cities_store';
 import { startTestSandbox } from '../testing/test_sandbox';
 import type { Db, SchemaOwner } from './database';
 import { DATABASE_FILE, UPLOADS_DIR, migrate, openDatabase, wipeDataDir } from './database';
@@ -28,6 +31,38 @@ describe('the database file', () => {
       expect(demo).toEqual({ n: 5 });
     } finally {
       await second.close();
+    }
+  });
+
+  it('gives a database of a build before the catalogue its demo data at the next start', async () => {
+    // What that build left: cities and sign-in migrated and seeded once, no demo data versions,
+    // and a customer who signed up meanwhile.
+    const db = openDatabase(dir);
+    const now = Date.now();
+    const older = [
+      { name: 'cities', migrations: citiesMigrations, seeds: [seedCities] },
+      { name: 'auth', migrations: authMigrations, seeds: [seedDemoUsers] },
+    ];
+    migrate(db, older, now);
+    db.exec('DROP TABLE seed_versions');
+    db.prepare(
+      "INSERT INTO users (name, phone, created_at) VALUES ('ليلى', '+966512345678', ?)",
+    ).run(now);
+    db.close();
+
+    const sb = await startTestSandbox({ dataDir: dir });
+    try {
+      const count = (sql: string) => (sb.app.sandbox.db.prepare(sql).get() as { n: number }).n;
+      expect(count('SELECT COUNT(*) AS n FROM demo_accounts')).toBe(5);
+      expect(count("SELECT COUNT(*) AS n FROM users WHERE phone = '+966512345678'")).toBe(1);
+      expect(count('SELECT COUNT(*) AS n FROM categories')).toBeGreaterThan(10);
+      expect(count('SELECT COUNT(*) AS n FROM technicians')).toBeGreaterThan(10);
+      const { token } = await sb.signIn({ phone: '+966500000001' });
+      const cars = await sb.call('GET', '/api/v1/customer/vehicles', { token });
+      expect(cars.json().data).toHaveLength(2);
+      expect((await sb.call('GET', '/api/v1/support')).statusCode).toBe(200);
+    } finally {
+      await sb.close();
     }
   });
 

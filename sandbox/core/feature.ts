@@ -26,6 +26,8 @@ export interface SandboxFeature {
   readonly seeds?: readonly SeedStep[];
   /** Endpoints under /api/v1. */
   routes?(api: RouteRegistrar): void;
+  /** Addresses outside the API, from the site's root: pictures, map tiles, later hosted pages. */
+  files?(site: RouteRegistrar): void;
   /** Controls under /__sandbox; registered only in test mode and answered only to loopback. */
   testControls?(controls: RouteRegistrar): void;
   /** Forgets what the feature keeps in memory (a test reset). */

@@ -51,6 +51,8 @@ export interface RouteCall<
   readonly params: Parsed<P>;
   readonly caller: A extends SignedInMode ? Caller : Caller | null;
   readonly lang: Lang;
+  /** The request's own origin ("http://127.0.0.1:8787"), for the absolute addresses it sends. */
+  readonly origin: string;
   /** A text of the sandbox in the caller's language. */
   say(text: Text): string;
 }
@@ -77,6 +79,15 @@ export interface RouteSpec<
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
+/** A Host header of a name or address and an optional port, nothing else. */
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The origin the request was sent to, from its Host header (127.0.0.1 when it has none). */
+export function originOf(req: FastifyRequest): string {
+  const host = req.headers.host;
+  return `${req.protocol}://${host && HOST.test(host) ? host : '127.0.0.1'}`;
+}
 
 /**
  * Declares routes with checked input and the caller resolved, on one Fastify scope (the API under
@@ -158,6 +169,7 @@ export class RouteRegistrar {
           params,
           caller,
           lang,
+          origin: originOf(req),
           say: (text: Text) => resolveText(lang, text),
         } as RouteCall<B, Q, P, A>;
         const result = await spec.handler(call);

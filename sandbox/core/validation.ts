@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 
 import type { FieldErrors } from './api_error';
 import { ApiError } from './api_error';
@@ -71,3 +71,19 @@ function messageOf(issue: Issue): Text {
       return coreText('invalid_type');
   }
 }
+
+/** A whole number from 1 sent as text (a path parameter or a query value). */
+export const idText = z
+  .string()
+  .regex(/^\d{1,15}$/, coreText.key('whole_number'))
+  .transform(Number)
+  .refine((n) => n >= 1 && Number.isSafeInteger(n), coreText.key('whole_number'));
+
+/** A decimal number sent as text ("24.7136", "-3", "46."), without exponent or spaces. */
+export const decimalText = z
+  .string()
+  .regex(/^[-+]?(\d+(\.\d*)?|\.\d+)$/, coreText.key('decimal_number'))
+  .transform(Number);
+
+/** Path parameters of a record's address: its id, refused with a 422 when not a whole number. */
+export const idParams = z.object({ id: idText });
