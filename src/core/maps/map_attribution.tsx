@@ -34,14 +34,14 @@ export function MapAttribution() {
 }
 
 const styles = StyleSheet.create({
-  // The credit sits at the end of the line in both directions, as map credits do.
-  corner: { position: 'absolute', bottom: 0, end: 0, zIndex: 1000 },
+  // The lower right corner in either language, where maps keep their credits.
+  corner: { position: 'absolute', bottom: 0, right: 0, zIndex: 1000 },
   target: { minHeight: 48, minWidth: 48, justifyContent: 'flex-end', alignItems: 'flex-end' },
   pill: {
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
     paddingHorizontal: 6,
     paddingVertical: 2,
-    borderTopStartRadius: 6,
+    borderTopLeftRadius: 6,
   },
   text: { fontSize: 11, color: '#374151' },
   link: { textDecorationLine: 'underline' },
