@@ -12,6 +12,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // Form files are read from the disk as in node, not through the device's file system.
+      moduleNameMapper: { '(^|/)form_file$': '<rootDir>/src/core/api/form_file.ts' },
       transformIgnorePatterns,
     },
     {

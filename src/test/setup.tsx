@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api/api_exception';
-import type { ApiClient, JsonObject } from '../core/api/api_client';
+import { ApiClient, type JsonObject } from '../core/api/api_client';
 import { Container, overrideEntry, type EntryOverride } from '../core/container';
 import { ContainerScope } from '../core/container_context';
 import {
@@ -46,6 +46,9 @@ export interface ApiCall {
   readonly method: string;
   readonly path: string;
   readonly body?: JsonObject;
+  /** The form of a multipart POST (read it with `formEntries`), and its extra headers. */
+  readonly form?: FormData;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** An answer (any JSON object), an error to throw, or a function of the request body. */
@@ -75,11 +78,21 @@ export class FakeApi {
 
   get = (path: string) => this.answer('GET', path);
   post = (path: string, body?: JsonObject) => this.answer('POST', path, body);
+  postForm = (path: string, form: FormData, headers?: Readonly<Record<string, string>>) =>
+    this.answer('POST', path, undefined, headers ? { form, headers } : { form });
+  /** The client's own paged read over this table ("GET /orders?filter=open&page=1", …). */
+  getAllPages = (path: string): Promise<JsonObject[]> =>
+    ApiClient.prototype.getAllPages.call(this as unknown as ApiClient, path);
   patch = (path: string, body: JsonObject) => this.answer('PATCH', path, body);
   delete = (path: string) => this.answer('DELETE', path);
 
-  private async answer(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
-    this.calls.push({ method, path, body });
+  private async answer(
+    method: string,
+    path: string,
+    body?: JsonObject,
+    sent: Pick<ApiCall, 'form' | 'headers'> = {},
+  ): Promise<JsonObject> {
+    this.calls.push({ method, path, body, ...sent });
     const answer = this.answers.get(`${method} ${path}`);
     if (answer === undefined) throw new Error(`unexpected request ${method} ${path}`);
     if (answer instanceof Error) throw answer;

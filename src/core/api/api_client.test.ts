@@ -128,6 +128,23 @@ describe('bodies', () => {
     expect(request.body).toContain('filename="a.jpg"');
   });
 
+  it('sends the extra headers of a multipart form, but never lets them replace the token', async () => {
+    token = 'current';
+    const form = new FormData();
+    form.append('service_id', '3');
+    await client().postForm('/orders', form, {
+      'Idempotency-Key': 'k-1',
+      'Authorization': 'Bearer forged',
+    });
+    await client().postForm('/orders', form);
+
+    const [withKey, plain] = server.requests;
+    expect(withKey.headers['idempotency-key']).toBe('k-1');
+    expect(withKey.headers.authorization).toBe('Bearer current');
+    expect(withKey.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(plain.headers['idempotency-key']).toBeUndefined();
+  });
+
   it.each<[string, (r: Parameters<typeof sendJson>[0]) => void, unknown]>([
     ['a JSON object as it is', (r) => sendJson(r, 200, { data: { id: 1 } }), { data: { id: 1 } }],
     ['a JSON array as an empty object', (r) => sendJson(r, 200, [{ id: 1 }]), {}],

@@ -31,7 +31,6 @@ export interface ApiClientOptions {
 /** Paged lists are read up to this many pages, whatever the server's "last_page" says. */
 const maxPages = 10;
 
-
 /**
  * Time-outs of one request, kept with our own timers and an AbortController.
  *
@@ -164,8 +163,13 @@ export class ApiClient {
     return this.send({ method: 'POST', url: path, data: body });
   }
 
-  postForm(path: string, form: FormData): Promise<JsonObject> {
-    return this.send({ method: 'POST', url: path, data: form });
+  /** `headers` are sent besides the client's own (e.g. an "Idempotency-Key"). */
+  postForm(
+    path: string,
+    form: FormData,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<JsonObject> {
+    return this.send({ method: 'POST', url: path, data: form, headers: { ...headers } });
   }
 
   patch(path: string, body: JsonObject): Promise<JsonObject> {
@@ -208,7 +212,7 @@ export class ApiClient {
       const response = await this.http.request({
         ...request,
         // axios would label a bare POST as a form; a request without a body has no content type.
-        ...(hasBody ? {} : { headers: { 'Content-Type': false } }),
+        ...(hasBody ? {} : { headers: { ...request.headers, 'Content-Type': false } }),
         signal: deadline.signal,
         onUploadProgress: deadline.onUploadProgress,
         onDownloadProgress: deadline.onDownloadProgress,
