@@ -19,6 +19,7 @@ import { settings } from '../settings/settings';
 import { brandAmber, brandNavy } from '../theme';
 import { glyphSvg } from './pin_drawings';
 import {
+  areaOpacity,
   areaRadiusMetres,
   firstTarget,
   fitCorners,
@@ -149,7 +150,7 @@ export default function LeafletMapView(props: RaviloMapProps) {
               weight: 1,
               opacity: 1,
               fillColor: brandAmber,
-              fillOpacity: 0.15 + 0.3 * Math.min(1, Math.max(0, area.intensity)),
+              fillOpacity: areaOpacity(area.intensity),
             }}
           />
         ))}

@@ -1,4 +1,4 @@
-import { brandAmber, brandNavy } from '../theme';
+import { brandAmber } from '../theme';
 
 /** A point on the earth in degrees. */
 export interface LatLng {
@@ -92,12 +92,15 @@ export function fitCorners(points: readonly LatLng[] | null | undefined): [LatLn
   ];
 }
 
-/** The amber of an area, more opaque as more technicians are there. */
-export function areaFill(intensity: number): string {
+/** How opaque an area's amber is: more technicians, more opaque (0.15 … 0.45). */
+export function areaOpacity(intensity: number): number {
   const clamped = Math.min(1, Math.max(0, intensity));
-  const alpha = Math.round((0.15 + 0.3 * clamped) * 1000) / 1000;
-  return `rgba(242, 163, 40, ${alpha})`;
+  return Math.round((0.15 + 0.3 * clamped) * 1000) / 1000;
+}
+
+/** The fill of an area on the Google map. */
+export function areaFill(intensity: number): string {
+  return `rgba(242, 163, 40, ${areaOpacity(intensity)})`;
 }
 
 export const areaStroke = brandAmber;
-export const routeColour = brandNavy;
