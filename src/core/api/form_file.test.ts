@@ -50,6 +50,14 @@ describe('form files in the browser', () => {
     );
   });
 
+  it('name a blob fetched from its bare address after its type, so the part keeps that type', async () => {
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response(new Blob(['jpeg'], { type: 'image/jpeg' })));
+    const file = await readInBrowser('blob:http://127.0.0.1/2c9d-41');
+    expect(file).toMatchObject({ name: '2c9d-41.jpg', type: 'image/jpeg' });
+  });
+
   it('fetch what an address not picked here still holds, typed by the name it is sent under', async () => {
     jest
       .spyOn(globalThis, 'fetch')

@@ -1,5 +1,11 @@
 // Browsers: a picked photo is a `File` behind a blob: address; the form sends that file.
-import { baseName, MissingFileError, mimeTypeOf, type FormFileReader } from './form_file_types';
+import {
+  baseName,
+  extensionOf,
+  MissingFileError,
+  mimeTypeOf,
+  type FormFileReader,
+} from './form_file_types';
 
 const picked = new Map<string, Blob>();
 
@@ -22,13 +28,24 @@ async function fetched(uri: string): Promise<Blob | null> {
   }
 }
 
+/**
+ * The picked file's own name; for a blob: address (a bare id) the id with the extension of the
+ * blob's type, so the part is still typed as what it holds.
+ */
+function ownName(blob: Blob, path: string): string {
+  if (blob instanceof File && blob.name !== '') return blob.name;
+  const name = baseName(path);
+  if (mimeTypeOf(name) !== 'application/octet-stream') return name;
+  const extension = extensionOf(blob.type);
+  return extension === null ? name : `${name}.${extension}`;
+}
+
 export const readFormFile: FormFileReader = async (path, name) => {
   // A file the picker gave, else whatever its address still holds (a recording, a blob: or
   // data: address of an earlier pick).
   const blob = picked.get(path) ?? (await fetched(path));
   if (blob === null) throw new MissingFileError(path);
-  const ownName = blob instanceof File && blob.name !== '' ? blob.name : baseName(path);
-  const fileName = name ?? ownName;
+  const fileName = name ?? ownName(blob, path);
   const type = mimeTypeOf(fileName);
   // Wrapping copies no bytes; it gives the part the form's own name and type.
   return { part: new File([blob], fileName, { type }), name: fileName, type };

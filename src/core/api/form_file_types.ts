@@ -69,6 +69,12 @@ export function mimeTypeOf(fileName: string): string {
   return mimeTypes[fileName.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The usual extension of a content type ("image/jpeg" → "jpg"), or null when unknown. */
+export function extensionOf(type: string): string | null {
+  const plain = type.split(';')[0]!.trim().toLowerCase();
+  return Object.keys(mimeTypes).find((ext) => mimeTypes[ext] === plain) ?? null;
+}
+
 /** The last segment of a path or a file address, without any query or fragment. */
 export function baseName(path: string): string {
   const plain = path.replace(/[?#].*$/, '');
