@@ -19,6 +19,7 @@ import { applyLayoutDirection } from './core/i18n/layout_direction';
 import { useLocale } from './core/i18n/use_locale';
 import { queryClientProvider, routerProvider } from './core/providers';
 import { brandNavy, buildRaviloTheme, screenBackground } from './core/theme';
+import { paperSettings } from './core/ui/decorative_icon';
 import { OverlayHosts } from './core/ui/overlay_hosts';
 import { ScreenFrame } from './core/ui/screen_frame';
 import { linkingFor, rootNavigatorKey, type RootStackParamList } from './router';
@@ -80,7 +81,7 @@ function AppRoot() {
   }, [locale, router]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
         <StatusBar style="light" />
         <NavigationContainer

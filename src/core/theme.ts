@@ -8,6 +8,8 @@ export const surfaceWhite = '#FFFFFF';
 /** Corner radius of buttons and text fields. */
 export const controlRadius = 14;
 export const buttonMinHeight = 54;
+/** The smallest side of anything a finger taps (dp). */
+export const minTouchTarget = 48;
 
 export const fontFamilies = {
   regular: 'NotoSansArabic_400Regular',

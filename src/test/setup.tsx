@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +23,7 @@ import {
 import type { SecureStore } from '../core/storage/secure_store_types';
 import { TokenStorage } from '../core/storage/token_storage';
 import { buildRaviloTheme } from '../core/theme';
+import { paperSettings } from '../core/ui/decorative_icon';
 import { OverlayHosts } from '../core/ui/overlay_hosts';
 import type { AppRole, AppUser } from '../features/auth/domain/app_user';
 import { AsyncValue } from '../core/async_value';
@@ -207,7 +209,7 @@ export function setup(ui: ReactElement, options: SetupOptions = {}) {
     <ContainerScope container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>
         <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-          <PaperProvider theme={buildRaviloTheme()}>
+          <PaperProvider theme={buildRaviloTheme()} settings={paperSettings}>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name={route.name} initialParams={route.params}>
@@ -225,4 +227,43 @@ export function setup(ui: ReactElement, options: SetupOptions = {}) {
     ? userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) })
     : userEvent.setup();
   return { ...screen, user, container, api, router, store, session };
+}
+
+/** Icon-font glyphs sit in the private-use planes. */
+const privateUse = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
+
+function hiddenFromScreenReaders(node: ReactTestInstance | null): boolean {
+  for (let n = node; n; n = n.parent) {
+    const p = n.props as Record<string, unknown>;
+    if (
+      p.importantForAccessibility === 'no-hide-descendants' ||
+      p.accessibilityElementsHidden === true ||
+      p['aria-hidden'] === true
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * What TalkBack would read aloud of icon glyphs on the screen shown: every text made of an icon
+ * font's private-use characters that is not hidden from screen readers. Empty when every icon is
+ * decoration hidden as it should be.
+ */
+export function glyphsReadAloud(root: ReactTestInstance): string[] {
+  return root
+    .findAll((n) => (n.type as unknown) === 'Text')
+    .filter((n) => {
+      const text = ([] as unknown[]).concat(n.props.children).join('');
+      return privateUse.test(text) && !hiddenFromScreenReaders(n);
+    })
+    .map((n) => ([] as unknown[]).concat(n.props.children).join(''));
+}
+
+/** The icon glyphs drawn on the screen shown, hidden or not (to prove the check saw icons). */
+export function glyphsDrawn(root: ReactTestInstance): number {
+  return root
+    .findAll((n) => (n.type as unknown) === 'Text')
+    .filter((n) => privateUse.test(([] as unknown[]).concat(n.props.children).join(''))).length;
 }

@@ -21,6 +21,8 @@ export const translations = {
   'جارٍ الحفظ…': 'Saving…',
   'إرسال': 'Send',
   'إضافة': 'Add',
+  'جارٍ التحميل…': 'Loading…',
+  'يفتح في تطبيق آخر': 'Opens in another app',
   // layout patterns
   '{0} · {1}': '{0} · {1}',
   '{0} · {1}{2}': '{0} · {1}{2}',

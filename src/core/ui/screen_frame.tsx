@@ -24,3 +24,15 @@ const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: screenBackground },
   fill: { flex: 1 },
 });
+
+/**
+ * The screen's body below its title bar: its main region on the web, so a screen reader can jump
+ * straight to it. Every screen puts what it shows inside one.
+ */
+export function MainRegion({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View role="main" style={styles.fill} testID={testID}>
+      {children}
+    </View>
+  );
+}
