@@ -5,6 +5,7 @@
  */
 import { ApiClient } from '../../src/core/api/api_client';
 import { ApiException } from '../../src/core/api/api_exception';
+import { MapRepository } from '../../src/core/maps/map_repository';
 import { AuthRepository } from '../../src/features/auth/data/auth_repository';
 import { DemoAccount, DemoAccounts } from '../../src/features/auth/domain/demo_accounts';
 import { LoginTarget } from '../../src/features/auth/domain/login_target';
@@ -24,6 +25,7 @@ let token: string | null = null;
 let unauthorized = 0;
 let api: ApiClient;
 let auth: AuthRepository;
+let maps: MapRepository;
 
 beforeAll(async () => {
   sandbox = await startTestSandbox({ demo: true });
@@ -33,6 +35,7 @@ beforeAll(async () => {
     onUnauthorized: async () => void unauthorized++,
   });
   auth = new AuthRepository(api);
+  maps = new MapRepository(api);
 });
 
 afterAll(async () => {
@@ -109,5 +112,56 @@ describe('the sandbox as the app reads it', () => {
     const wrong = await auth.verifyOtp(target, '0000').catch((e: unknown) => e);
     expect(wrong).toMatchObject({ statusCode: 422 });
     expect((wrong as ApiException).message).not.toMatch(/unexpected|غير متوقع/i);
+  });
+});
+
+async function signInAs(phone: string): Promise<void> {
+  const target = LoginTarget.parse(phone, false)!;
+  await auth.sendOtp(target);
+  token = (await auth.verifyOtp(target, await sandbox.lastCode({ phone: target.value }))).token;
+}
+
+describe('maps as the location picker reads them', () => {
+  beforeAll(async () => {
+    await signInAs('0500000001');
+  });
+  afterAll(() => {
+    token = null;
+  });
+
+  it('reads the address and the coverage in Riyadh', async () => {
+    const address = await maps.reverse(24.7136, 46.6753);
+    expect(address).toMatchObject({ cityId: 1, cityName: 'الرياض', served: true });
+    expect(address.district).not.toBeNull();
+    const coverage = await maps.coverage(null, 24.7136, 46.6753);
+    expect(coverage.availableTechnicians).toBeGreaterThan(0);
+    expect(coverage.technicianCells.reduce((n, c) => n + c.count, 0)).toBe(
+      coverage.availableTechnicians,
+    );
+    expect(coverage.vendors.length).toBeGreaterThan(0);
+    expect(coverage.vendors[0]!.distanceKm).toBeLessThanOrEqual(
+      coverage.vendors.at(-1)!.distanceKm,
+    );
+    const categories = (await api.get('/categories'))['data'] as { id: number; slug: string }[];
+    const empty = categories.find((c) => c.slug === 'phone-consultation')!;
+    expect((await maps.coverage(empty.id, 24.7136, 46.6753)).availableTechnicians).toBe(0);
+  });
+
+  it.each([
+    ['Makkah, served without technicians', 21.3891, 39.8579, true],
+    ['Tabuk, not served', 28.3838, 36.555, false],
+    ['a whole-degree point in the desert', 23, 45, false],
+  ])('reads %s', async (_, latitude, longitude, served) => {
+    expect((await maps.reverse(latitude, longitude)).served).toBe(served);
+    const coverage = await maps.coverage(null, latitude, longitude);
+    expect(coverage).toEqual({ availableTechnicians: 0, technicianCells: [], vendors: [] });
+  });
+
+  it('reaches the picker as a 422 for a point outside the Kingdom', async () => {
+    for (const call of [maps.reverse(26.2235, 50.5876), maps.coverage(null, 26.2235, 50.5876)]) {
+      const refused = await call.catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(ApiException);
+      expect(refused).toMatchObject({ statusCode: 422 });
+    }
   });
 });
