@@ -22,12 +22,12 @@ import { brandNavy, buildRaviloTheme, screenBackground } from './core/theme';
 import { paperSettings } from './core/ui/decorative_icon';
 import { OverlayHosts } from './core/ui/overlay_hosts';
 import { ScreenFrame } from './core/ui/screen_frame';
-import { linkingFor, rootNavigatorKey, type RootStackParamList } from './router';
+import { linkingFor, rootNavigatorKey, type PendingRoute, type RootStackParamList } from './router';
 import { rootScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type RouteName = keyof RootStackParamList;
+type RouteName = Exclude<keyof RootStackParamList, PendingRoute>;
 const routeNames = Object.keys(rootScreens) as RouteName[];
 
 /** Every screen of the root stack, each drawn inside the screen frame. */

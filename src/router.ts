@@ -13,6 +13,11 @@ import type { SessionController } from './features/auth/application/session_cont
 import type { AuthScreenParams } from './features/auth/auth_screens';
 import type { LoginTargetParams } from './features/auth/domain/login_target';
 import type { Session } from './features/auth/domain/session';
+import type { CatalogScreenParams } from './features/catalog/catalog_screens';
+import type {
+  OrdersScreenParams,
+  PendingOrdersScreenParams,
+} from './features/orders/orders_screens';
 import type { ShellScreenParams } from './features/shell/shell_screens';
 
 /** The addressable stages of the app; everything else is pushed above one of them. */
@@ -34,7 +39,15 @@ export type LocationRoute = (typeof locations)[Location];
  * Every screen of the root stack with its parameters: the features' own param types together.
  * Location screens take none except the verification-code screen's target.
  */
-export type RootStackParamList = AuthScreenParams & MapScreenParams & ShellScreenParams;
+export type RootStackParamList = AuthScreenParams &
+  MapScreenParams &
+  ShellScreenParams &
+  CatalogScreenParams &
+  OrdersScreenParams &
+  PendingOrdersScreenParams;
+
+/** Routes that can be pushed already but whose screens a later feature registers. */
+export type PendingRoute = keyof PendingOrdersScreenParams;
 
 export type PushedRoute = Exclude<keyof RootStackParamList, LocationRoute>;
 

@@ -3,11 +3,15 @@
 import { mapScreens } from './core/maps/map_screens';
 import type { ScreenTable } from './core/screen_table';
 import { authScreens } from './features/auth/auth_screens';
+import { catalogScreens } from './features/catalog/catalog_screens';
+import { ordersScreens } from './features/orders/orders_screens';
 import { shellScreens } from './features/shell/shell_screens';
-import type { RootStackParamList } from './router';
+import type { PendingRoute, RootStackParamList } from './router';
 
-export const rootScreens: ScreenTable<RootStackParamList> = {
+export const rootScreens: ScreenTable<Omit<RootStackParamList, PendingRoute>> = {
   ...authScreens,
   ...mapScreens,
   ...shellScreens,
+  ...catalogScreens,
+  ...ordersScreens,
 };

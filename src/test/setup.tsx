@@ -163,6 +163,11 @@ export interface SetupOptions {
   readonly session?: Session;
   /** The route the view is shown as, with its parameters. */
   readonly route?: { readonly name: string; readonly params?: object };
+  /**
+   * More routes registered beside it, each drawing an empty stand-in screen: buttons that wait
+   * for a route's screen then appear, and the fake router records what they push.
+   */
+  readonly routes?: readonly string[];
 }
 
 // Query results reach the views inside act, as every other state change in a test does.
@@ -180,6 +185,11 @@ const safeAreaMetrics = {
 };
 
 const Stack = createNativeStackNavigator();
+
+/** The screen of a stand-in route: nothing to see. */
+function StandInScreen() {
+  return null;
+}
 
 function fakeTimersOn(): boolean {
   return 'clock' in setTimeout || jest.isMockFunction(setTimeout);
@@ -215,6 +225,9 @@ export function setup(ui: ReactElement, options: SetupOptions = {}) {
                 <Stack.Screen name={route.name} initialParams={route.params}>
                   {() => ui}
                 </Stack.Screen>
+                {(options.routes ?? []).map((name) => (
+                  <Stack.Screen key={name} name={name} component={StandInScreen} />
+                ))}
               </Stack.Navigator>
             </NavigationContainer>
             <OverlayHosts />

@@ -23,6 +23,7 @@ export const translations = {
   'إضافة': 'Add',
   'جارٍ التحميل…': 'Loading…',
   'يفتح في تطبيق آخر': 'Opens in another app',
+  'إغلاق': 'Close',
   // layout patterns
   '{0} · {1}': '{0} · {1}',
   '{0} · {1}{2}': '{0} · {1}{2}',

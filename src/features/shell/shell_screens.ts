@@ -1,6 +1,7 @@
 import type { ScreenTable } from '../../core/screen_table';
 import { ChooseRoleScreen } from './choose_role_screen';
-import { CustomerHomeScreen, TechnicianHomeScreen, VendorShell } from './role_home_screens';
+import { CustomerHomeScreen } from '../catalog/presentation/customer_home_screen';
+import { TechnicianHomeScreen, VendorShell } from './role_home_screens';
 import { SupportScreen } from './support_screen';
 
 export type ShellScreenParams = {

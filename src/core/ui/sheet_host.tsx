@@ -1,0 +1,176 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { entry } from '../container';
+import { useEntry } from '../container_context';
+import { tr } from '../i18n/i18n';
+import { surfaceWhite } from '../theme';
+import { hiddenFromScreenReaders } from './decorative_icon';
+
+/** What a sheet draws; `close` finishes it with a value (null: nothing chosen). */
+export type SheetContent<R> = (close: (value: R | null) => void) => ReactNode;
+
+export interface SheetRequest<R> {
+  /** The sheet's name for screen readers: the title it shows. */
+  readonly label: string;
+  readonly content: SheetContent<R>;
+  readonly testID?: string;
+}
+
+interface OpenSheet {
+  readonly request: SheetRequest<unknown>;
+  readonly close: (value: unknown) => void;
+  readonly id: number;
+}
+
+/**
+ * Bottom sheets asked for by code (a form that gives back what it saved). One is open at a time:
+ * opening another closes the first with null.
+ */
+export class SheetHost {
+  readonly store = createStore<OpenSheet | null>(() => null);
+  private next = 0;
+
+  /** Shows the sheet; gives the value it closed with, or null when it was dismissed. */
+  show<R>(request: SheetRequest<R>): Promise<R | null> {
+    this.store.getState()?.close(null);
+    return new Promise<R | null>((resolve) => {
+      const open: OpenSheet = {
+        request: request as SheetRequest<unknown>,
+        id: ++this.next,
+        close: (value) => {
+          if (this.store.getState() === open) this.store.setState(null, true);
+          resolve(value as R | null);
+        },
+      };
+      this.store.setState(open, true);
+    });
+  }
+
+  /** Closes the open sheet, if any, as dismissed. */
+  dismiss(): void {
+    this.store.getState()?.close(null);
+  }
+}
+
+export const sheetHostProvider = entry('sheetHostProvider', () => new SheetHost());
+
+/** The height the on-screen keyboard covers now (0 while it is hidden, and on the web). */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function Sheet({ open }: { open: OpenSheet }) {
+  const keyboard = useKeyboardHeight();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [rise] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [rise]);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      open.close(null);
+      return true;
+    });
+    return () => back.remove();
+  }, [open]);
+
+  // The sheet sits on the keyboard, and never reaches above the status bar.
+  const room = windowHeight - keyboard - insets.top - 24;
+  return (
+    <View style={StyleSheet.absoluteFill} testID="sheet-host">
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => open.close(null)}
+        role="button"
+        accessibilityLabel={tr('إغلاق')}
+        testID="sheet-backdrop"
+      />
+      <Animated.View
+        role="dialog"
+        aria-modal
+        accessibilityLabel={open.request.label}
+        accessibilityViewIsModal
+        testID={open.request.testID ?? 'sheet'}
+        style={[
+          styles.sheet,
+          {
+            bottom: keyboard,
+            maxHeight: Math.max(room, 160),
+            paddingBottom: keyboard > 0 ? 12 : Math.max(insets.bottom, 12),
+            transform: [
+              { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [48, 0] }) },
+            ],
+            opacity: rise,
+          },
+        ]}
+      >
+        <View style={styles.handle} {...hiddenFromScreenReaders} />
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          bounces={false}
+        >
+          {open.request.content(open.close)}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Draws the open sheet above every screen; drawn by the overlay hosts. */
+export function SheetHostView() {
+  const host = useEntry(sheetHostProvider);
+  const open = useStore(host.store);
+  if (!open) return null;
+  // Each sheet starts afresh: its own values, its own rise.
+  return <Sheet key={open.id} open={open} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(10, 20, 40, 0.45)' },
+  sheet: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    backgroundColor: surfaceWhite,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 8,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#C7CDD8',
+    marginBottom: 4,
+  },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8, gap: 12 },
+});

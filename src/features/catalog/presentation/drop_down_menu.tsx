@@ -1,0 +1,101 @@
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '../../../core/i18n/i18n';
+import { brandNavy, fontFamilies, minTouchTarget, surfaceWhite } from '../../../core/theme';
+
+export interface MenuEntry {
+  /** The entry's value, also its test id's end. */
+  readonly value: string;
+  readonly icon: string;
+  readonly label: string;
+  readonly run: () => void;
+  readonly disabled?: boolean;
+}
+
+/** The height of the title bar the menu drops from. */
+const barHeight = 64;
+
+/**
+ * A menu dropping from the end of the title bar, where the account button sits in either
+ * direction: entries with an icon and a label, closed by a tap outside or the back button.
+ */
+export function DropDownMenu({
+  label,
+  entries,
+  onChoose,
+  onDismiss,
+}: {
+  label: string;
+  entries: readonly MenuEntry[];
+  onChoose: (entry: MenuEntry) => void;
+  onDismiss: () => void;
+}) {
+  const { top } = useSafeAreaInsets();
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, [onDismiss]);
+
+  return (
+    <Portal>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        role="button"
+        accessibilityLabel={tr('إغلاق')}
+        testID="menu-backdrop"
+      />
+      <View
+        role="menu"
+        aria-label={label}
+        style={[styles.menu, { top: top + barHeight - 8 }]}
+        testID="drop-down-menu"
+      >
+        {entries.map((entry) => (
+          <TouchableRipple
+            key={entry.value}
+            role="menuitem"
+            onPress={() => onChoose(entry)}
+            disabled={entry.disabled}
+            aria-disabled={entry.disabled ?? false}
+            style={styles.item}
+            testID={`account-menu-${entry.value}`}
+          >
+            <View style={[styles.row, entry.disabled && styles.disabled]}>
+              <Icon source={entry.icon} size={22} color={brandNavy} />
+              <Text style={styles.label}>{entry.label}</Text>
+            </View>
+          </TouchableRipple>
+        ))}
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    end: 8,
+    minWidth: 200,
+    maxWidth: 320,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: surfaceWhite,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  item: { minHeight: minTouchTarget, justifyContent: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  disabled: { opacity: 0.38 },
+  label: { fontSize: 15, color: '#111827', fontFamily: fontFamilies.regular },
+});

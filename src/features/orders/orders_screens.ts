@@ -1,0 +1,20 @@
+import type { ScreenTable } from '../../core/screen_table';
+import type { BasketItem } from './domain/basket_item';
+import { BasketScreen } from './presentation/basket_screen';
+
+export type OrdersScreenParams = {
+  basket: undefined;
+};
+
+/**
+ * Screens that can already be pushed but are registered by a later feature; the buttons that
+ * open them stay hidden until then.
+ */
+export type PendingOrdersScreenParams = {
+  /** The order form: the entries to order (a copy), and whether they come from the basket. */
+  orderForm: { items: readonly BasketItem[]; fromBasket: boolean };
+};
+
+export const ordersScreens: ScreenTable<OrdersScreenParams> = {
+  basket: { component: BasketScreen },
+};
