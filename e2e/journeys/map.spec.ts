@@ -121,6 +121,9 @@ forEachLanguage((lang) => {
     // One turn of the wheel that Leaflet takes as four levels out.
     await page.mouse.wheel(0, 480);
     await expect(page.getByRole('button', { name: officeName }).first()).toBeInViewport();
+    // Once the new tiles are in, the camera has moved; then the look-up of its centre ends.
+    await expect(page.locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+    await expect(card(page).getByTestId('picker-looking-up')).toHaveCount(0);
     await expect(card(page).getByTestId('picker-available')).toHaveText(green);
     await snap(page, 'nearby-riyadh-wide');
   });

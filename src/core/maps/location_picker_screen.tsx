@@ -2,14 +2,17 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text, Tooltip } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useContainer } from '../container_context';
 import { tr } from '../i18n/i18n';
 import { deviceLocationProvider } from '../location';
-import { brandAmber, brandNavy, fontFamilies } from '../theme';
+import { brandAmber, brandNavy, fontFamilies, minTouchTarget } from '../theme';
 import { BusyButton } from '../ui/busy_button';
+import { hiddenFromScreenReaders } from '../ui/decorative_icon';
+import { Tappable } from '../ui/tappable';
+import { TextButton } from '../ui/text_button';
 import { TitleBar } from '../ui/title_bar';
 import { useAction } from '../ui/use_action';
 import {
@@ -22,12 +25,6 @@ import {
 import type { ReverseAddress } from './map_repository';
 import { mapRepositoryProvider } from './map_repository';
 import { RaviloMap, type MapArea, type MapPin } from './ravilo_map';
-
-const hiddenFromScreenReaders = {
-  'aria-hidden': true,
-  'accessibilityElementsHidden': true,
-  'importantForAccessibility': 'no-hide-descendants',
-} as const;
 
 const green = '#15803D';
 const red = '#B91C1C';
@@ -195,18 +192,21 @@ export function LocationPickerScreen() {
         <CentrePin moving={state.moving} />
         <View style={styles.corner}>
           <Tooltip title={tr('موقعي')}>
-            <IconButton
-              icon="crosshairs-gps"
-              mode="contained"
-              containerColor="#FFFFFF"
-              iconColor={brandNavy}
-              size={24}
-              style={styles.locate}
+            <Tappable
               accessibilityLabel={tr('موقعي')}
-              disabled={locate.busy}
+              busy={locate.busy}
               onPress={() => void locate.run(() => picker.goToMe())}
+              style={styles.locate}
               testID="picker-my-location"
-            />
+            >
+              {locate.busy ? (
+                <View {...hiddenFromScreenReaders}>
+                  <ActivityIndicator size={22} color={brandNavy} />
+                </View>
+              ) : (
+                <Icon source="crosshairs-gps" size={24} color={brandNavy} />
+              )}
+            </Tappable>
           </Tooltip>
         </View>
       </View>
@@ -218,17 +218,14 @@ export function LocationPickerScreen() {
                 '«الموقع الدقيق» مقفل لرافيلو، لذلك موقعك على الخريطة تقريبي وقد يبعد عدة كيلومترات. فعّله ليصل الفني إلى مكانك بالضبط.',
               )}
             </Text>
-            <Button
-              mode="text"
-              textColor={brandNavy}
-              style={styles.textButton}
-              loading={precise.busy}
-              disabled={precise.busy}
+            <TextButton
+              busy={precise.busy}
               onPress={() => void precise.run(() => picker.enablePrecise())}
+              style={styles.textButton}
               testID="picker-precise"
             >
               {tr('تفعيل الموقع الدقيق')}
-            </Button>
+            </TextButton>
           </View>
         ) : null}
         <View accessibilityLiveRegion="polite" style={styles.status}>
@@ -268,7 +265,19 @@ const styles = StyleSheet.create({
   },
   pinSpace: { height: 48 },
   corner: { position: 'absolute', top: 12, end: 12 },
-  locate: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  locate: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
   card: {
     backgroundColor: '#FFFFFF',
     borderTopStartRadius: 18,
@@ -292,8 +301,8 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   noticeText: { color: '#78350F', fontSize: 13, lineHeight: 20 },
-  textButton: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
-  status: { minHeight: 48, justifyContent: 'center' },
+  textButton: { alignSelf: 'flex-start' },
+  status: { minHeight: minTouchTarget, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   lines: { gap: 4 },
   title: { fontFamily: fontFamilies.semiBold, fontWeight: '600', fontSize: 16, color: brandNavy },
