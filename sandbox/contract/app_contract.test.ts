@@ -9,6 +9,7 @@ import { MapRepository } from '../../src/core/maps/map_repository';
 import { AuthRepository } from '../../src/features/auth/data/auth_repository';
 import { DemoAccount, DemoAccounts } from '../../src/features/auth/domain/demo_accounts';
 import { LoginTarget } from '../../src/features/auth/domain/login_target';
+import { CatalogRepository } from '../../src/features/catalog/data/catalog_repository';
 import { SupportContacts } from '../../src/features/shell/support_contacts';
 import { startTestSandbox, type TestSandbox } from '../testing/test_sandbox';
 
@@ -25,6 +26,7 @@ let token: string | null = null;
 let unauthorized = 0;
 let api: ApiClient;
 let auth: AuthRepository;
+let catalog: CatalogRepository;
 let maps: MapRepository;
 
 beforeAll(async () => {
@@ -35,6 +37,7 @@ beforeAll(async () => {
     onUnauthorized: async () => void unauthorized++,
   });
   auth = new AuthRepository(api);
+  catalog = new CatalogRepository(api);
   maps = new MapRepository(api);
 });
 
@@ -120,6 +123,99 @@ async function signInAs(phone: string): Promise<void> {
   await auth.sendOtp(target);
   token = (await auth.verifyOtp(target, await sandbox.lastCode({ phone: target.value }))).token;
 }
+
+describe('the catalogue as a guest reads it', () => {
+  beforeAll(() => {
+    token = null;
+  });
+
+  it('reads every category and service, car categories and both pricing kinds among them', async () => {
+    const categories = await catalog.categories();
+    expect(categories.length).toBeGreaterThanOrEqual(10);
+    expect(categories.filter((c) => c.requiresVehicle).length).toBe(2);
+    expect(categories[0]!.requiresVehicle).toBe(false);
+    // An icon key the app does not know falls back to the wrench.
+    expect(categories.some((c) => c.iconKey !== null && c.icon === 'wrench-outline')).toBe(true);
+
+    const services = await catalog.services();
+    expect(services.some((s) => s.isFixedPrice)).toBe(true);
+    expect(services.some((s) => !s.isFixedPrice && s.pricingType === 'fixed')).toBe(true);
+    const ac = services.find((s) => s.priceHalalas === 14_900 && s.serviceFeeHalalas === 1_500);
+    expect(ac?.category?.iconKey).toBe('ac_unit');
+    for (const service of services.filter((s) => s.imageUrl)) {
+      expect(service.imageUrl!.startsWith(`${sandbox.origin}/`)).toBe(true);
+    }
+    expect(await catalog.service(ac!.id)).toEqual(ac);
+  });
+
+  it('reads the popular list, a car category by size and searches in both languages', async () => {
+    expect((await catalog.services({ popular: true })).length).toBeGreaterThanOrEqual(8);
+    const wash = (await catalog.categories()).find((c) => c.requiresVehicle)!;
+    const small = await catalog.services({ categoryId: wash.id, vehicleSize: 'small' });
+    expect(small.length).toBeGreaterThan(0);
+    expect(small.every((s) => s.vehicleSize === 'small' || s.vehicleSize === null)).toBe(true);
+    expect(small.some((s) => s.vehicleSizeLabel === 'صغيرة')).toBe(true);
+    // "oil change" travels as q=oil+change; an Arabic text percent-encoded.
+    expect((await catalog.services({ query: 'oil change' })).length).toBe(1);
+    expect((await catalog.services({ query: 'تكييف' })).length).toBeGreaterThan(1);
+    expect(await catalog.services({ query: 'zzzz' })).toEqual([]);
+  });
+
+  it('reaches the app as ApiExceptions for an unknown service', async () => {
+    const missing = await catalog.service(999_999).catch((e: unknown) => e);
+    expect(missing).toBeInstanceOf(ApiException);
+    expect(missing).toMatchObject({ statusCode: 404, message: 'هذه الخدمة غير موجودة.' });
+  });
+
+  it('reads a list of 500 services that the fault switch stands in for the answer', async () => {
+    const [one] = (await api.get('/services'))['data'] as Record<string, unknown>[];
+    const data = Array.from({ length: 500 }, (_, i) => ({
+      ...one,
+      id: i + 1,
+      name: `خدمة ${i + 1}`,
+    }));
+    await sandbox.call('POST', '/__sandbox/faults', {
+      body: { path: '/api/v1/services', status: 200, body: { data } },
+    });
+    const services = await catalog.services();
+    expect(services).toHaveLength(500);
+    expect(services[499]!.name).toBe('خدمة 500');
+    expect(await catalog.services()).not.toHaveLength(500);
+  });
+});
+
+describe('cars as a customer reads them', () => {
+  afterAll(() => {
+    token = null;
+  });
+
+  it('reads the demo cars, adds, edits and deletes one', async () => {
+    await signInAs('0500000001');
+    const cars = await catalog.vehicles();
+    expect(cars.map((c) => c.size)).toEqual(['medium', 'small']);
+    expect(cars[0]).toMatchObject({ title: 'تويوتا كامري 2021', tireSize: '215/55R17' });
+
+    const added = await catalog.saveVehicle({ make: 'كامري بيضاء', size: 'large' });
+    expect(added).toMatchObject({ title: 'كامري بيضاء', make: 'كامري بيضاء', size: 'large' });
+    const edited = await catalog.saveVehicle({ make: 'كامري فضية', size: 'small' }, added.id);
+    expect(edited).toMatchObject({ id: added.id, title: 'كامري فضية', size: 'small' });
+    await catalog.deleteVehicle(added.id);
+    expect((await catalog.vehicles()).map((c) => c.id)).toEqual(cars.map((c) => c.id));
+
+    const refused = await catalog.saveVehicle({ make: '   ', size: 'small' }).catch((e) => e);
+    expect(refused).toMatchObject({ statusCode: 422, message: 'اكتب اسم السيارة.' });
+  });
+
+  it("refuses a provider's cars with the server's text", async () => {
+    await signInAs('0500000002');
+    const refused = await catalog.vehicles().catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect(refused).toMatchObject({
+      statusCode: 403,
+      message: 'هذه الخدمة متاحة لحسابات العملاء فقط.',
+    });
+  });
+});
 
 describe('maps as the location picker reads them', () => {
   beforeAll(async () => {
