@@ -50,6 +50,7 @@ async function main(): Promise<number | null> {
   );
   say(`  database:  ${options.dataDir}`);
   if (options.demo) say(`  demo code: ${options.demoCode}`);
+  if (options.demo) say(`  demo console (open orders and their next steps): ${address}/__demo`);
   if (options.test) say(`  test controls: ${address}/__sandbox`);
 
   const stop = (signal: string) => {

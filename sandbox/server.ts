@@ -1,14 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
 import type { Db } from './core/database';
-import { UPLOADS_DIR, dropEverything, migrate, openDatabase } from './core/database';
+import { dropEverything, migrate, openDatabase } from './core/database';
 import { FaultStore, installFaults } from './core/faults';
 import type { SandboxContext, SandboxFeature } from './core/feature';
+import { UploadStore, installMultipart, installUploads } from './core/multipart';
 import type { ResolvedOptions, SandboxOptions } from './core/options';
 import { resolveOptions } from './core/options';
 import { RouteRegistrar } from './core/routes';
@@ -19,6 +17,7 @@ import { authFeature } from './features/auth/auth_feature';
 import { catalogFeature } from './features/catalog/catalog_feature';
 import { citiesFeature } from './features/cities/cities_feature';
 import { mapsFeature } from './features/maps/maps_feature';
+import { ordersFeature } from './features/orders/orders_feature';
 import { supportFeature } from './features/support/support_feature';
 import { vehiclesFeature } from './features/vehicles/vehicles_feature';
 import { workforceFeature } from './features/workforce/workforce_feature';
@@ -49,7 +48,8 @@ declare module 'fastify' {
 export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyInstance> {
   const options = resolveOptions(input);
   const db = openDatabase(options.dataDir);
-  const ctx: SandboxContext = { options, db, clock: options.clock };
+  const uploads = UploadStore.of(options.dataDir);
+  const ctx: SandboxContext = { options, db, clock: options.clock, uploads };
 
   // Features in dependency order: each may use the tables of those before it.
   const auth = authFeature(ctx);
@@ -61,6 +61,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     vehiclesFeature(ctx),
     workforceFeature(ctx),
     mapsFeature(ctx),
+    ordersFeature(ctx),
   ];
 
   try {
@@ -74,9 +75,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
   const reset = () => {
     options.clock.reset();
     dropEverything(db);
-    if (options.dataDir !== ':memory:') {
-      fs.rmSync(path.join(options.dataDir, UPLOADS_DIR), { recursive: true, force: true });
-    }
+    uploads.clear();
     migrate(db, features, options.clock.now());
     faults.clear();
     for (const feature of features) feature.resetState?.();
@@ -100,6 +99,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     exposedHeaders: ['retry-after'],
   });
   installFaults(app, faults, options.clock);
+  await installMultipart(app);
   // The web app's fallback is known once its plugin is loaded; the transport is set up first so
   // that every later scope inherits its error handling.
   let webFallback: (req: FastifyRequest, reply: FastifyReply) => unknown = () => undefined;
@@ -114,6 +114,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     { prefix: API_PREFIX },
   );
 
+  installUploads(app, uploads);
   await app.register(async (scope) => {
     const site = new RouteRegistrar(scope, auth.tokens);
     for (const feature of features) feature.files?.(site);

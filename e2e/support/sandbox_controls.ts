@@ -7,10 +7,14 @@
 export type CodeTarget = { phone: string } | { email: string };
 
 /** What the next matching requests get instead of their normal answer. */
-export type FaultEffect =
+export type FaultEffect = (
   | { status: number; body?: unknown; contentType?: string; headers?: Record<string, string> }
   | { delayMs: number }
-  | { close: true };
+  | { close: true }
+) & {
+  /** Let the request run, then spoil its answer (the change it made stays). */
+  after?: true;
+};
 
 export type Fault = FaultEffect & {
   /** An exact path ("/api/v1/auth/send-otp"), also matching everything below it, or a prefix ending in "*". */
@@ -19,6 +23,51 @@ export type Fault = FaultEffect & {
   /** How many requests in a row the fault answers (1 unless given). */
   count?: number;
 };
+
+/** A step the sandbox plays on an order in place of the platform, a provider or a technician. */
+export type OrderStep =
+  | { step: 'review' | 'expire_offer' | 'start' }
+  | { step: 'accept'; by?: 'vendor' | 'technician'; office_id?: number; technician_id?: number }
+  | { step: 'position'; latitude?: number; longitude?: number }
+  | { step: 'arrive'; photos?: number }
+  | {
+      step: 'inspect';
+      problem_description?: string;
+      required_work?: string | null;
+      photos?: number;
+    }
+  | { step: 'quote'; labor?: number; parts?: QuotePart[]; note?: string | null }
+  | { step: 'approve_quote' | 'approve_extra_work'; admin_note?: string | null }
+  | {
+      step: 'extra_work';
+      description?: string;
+      labor?: number;
+      parts?: QuotePart[];
+      photos?: number;
+    }
+  | { step: 'complete'; summary?: string; photos?: number };
+
+/** A spare part of a quote, its price in riyals. */
+export interface QuotePart {
+  name: string;
+  brand?: string | null;
+  quantity: number;
+  unit_price: number;
+}
+
+/** An order as the controls show it: the form values as sent and the order as its customer reads it. */
+export interface ControlOrder {
+  id: number;
+  number: string;
+  status: string;
+  customer: { id: number; name: string | null; phone: string | null; email: string | null };
+  next_actions: string[];
+  /** The steps legal now ("accept_vendor" / "accept_technician" for an accept). */
+  steps: string[];
+  /** As sent: service_id, description, vehicle_id, vehicle, tire_size, parts_option, photos (addresses), address_id or address + save_address, payment_method, warranty_terms_accepted, batch. */
+  form: Record<string, unknown>;
+  order: Record<string, unknown>;
+}
 
 export class SandboxControls {
   constructor(readonly baseUrl: string) {}
@@ -70,6 +119,17 @@ export class SandboxControls {
 
   async clearFaults(): Promise<void> {
     await this.call('DELETE', '/faults');
+  }
+
+  /** A customer's orders, newest first, with the form values they were placed with. */
+  async orders(customer: CodeTarget): Promise<ControlOrder[]> {
+    const query = new URLSearchParams(customer).toString();
+    return (await this.call('GET', `/orders?${query}`)) as ControlOrder[];
+  }
+
+  /** Plays one step on an order; throws with the sandbox's refusal when the step is not legal now. */
+  async orderStep(orderId: number, step: OrderStep): Promise<ControlOrder> {
+    return (await this.call('POST', `/orders/${orderId}/step`, step)) as ControlOrder;
   }
 
   /** The faults still armed, with the uses they have left. */

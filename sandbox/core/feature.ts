@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
 import type { Db, Migration, SeedStep } from './database';
+import type { UploadStore } from './multipart';
 import type { ResolvedOptions } from './options';
 import type { RouteRegistrar } from './routes';
 
@@ -8,6 +9,8 @@ export interface SandboxContext {
   readonly options: ResolvedOptions;
   readonly db: Db;
   readonly clock: Clock;
+  /** Uploaded pictures, served at /uploads/<name>. */
+  readonly uploads: UploadStore;
 }
 
 /**

@@ -23,14 +23,19 @@ export const CONTROL_HEADER = 'x-sandbox-control';
 /** Host names that mean this machine (a Host header with another name may be a rebound one). */
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 
+/** Whether the request names this machine as its host (a rebound name does not). */
+export function hasLoopbackHost(req: FastifyRequest): boolean {
+  return LOOPBACK_HOST.test(req.headers.host ?? '');
+}
+
 /**
  * Whether a call from this machine may reach a control. The custom header cannot be sent by a plain form or a cross-origin page without a preflight,
  * and a preflight is refused here; a page of another origin (or of a name rebound to this
  * machine) is refused outright.
  */
-function controlAllowed(req: FastifyRequest): boolean {
+export function controlAllowed(req: FastifyRequest): boolean {
   const host = req.headers.host ?? '';
-  if (!LOOPBACK_HOST.test(host)) return false;
+  if (!hasLoopbackHost(req)) return false;
   const origin = req.headers.origin;
   if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) return false;
   return req.method !== 'OPTIONS' && req.headers[CONTROL_HEADER] === '1';

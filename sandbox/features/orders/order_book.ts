@@ -1,0 +1,68 @@
+import { ApiError } from '../../core/api_error';
+import type { Clock } from '../../core/clock';
+import type { Db } from '../../core/database';
+import type { OrderEvent, TimePolicy } from './order_machine';
+import { CLOSED, ORDER_STATUSES, advance, step } from './order_machine';
+import type { OrderRecord } from './orders_store';
+import { findOrder, listOrdersIn, listOrdersOf, saveState } from './orders_store';
+import { ordersText } from './orders_texts';
+
+/**
+ * The stored orders with time applied: every read and every write first lets the order catch up
+ * with the sandbox clock (offer rounds running out, and the platform's own steps under an
+ * automatic policy), and stores the result when it changed. No timers run.
+ */
+export class OrderBook {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly policy: TimePolicy,
+  ) {}
+
+  private caughtUp(order: OrderRecord): OrderRecord {
+    const now = this.clock.now();
+    return saveState(this.db, order, advance(order.state, now, this.policy), now);
+  }
+
+  find(id: number): OrderRecord | undefined {
+    const order = findOrder(this.db, id);
+    return order && this.caughtUp(order);
+  }
+
+  /** The customer's own order; anyone else's answers 404 like a missing one. */
+  ownedBy(id: number, customerId: number): OrderRecord {
+    const order = this.find(id);
+    if (!order || order.customerId !== customerId)
+      throw ApiError.notFound(ordersText('order_unknown'));
+    return order;
+  }
+
+  /** A customer's orders, newest first. */
+  listOf(customerId: number): OrderRecord[] {
+    return listOrdersOf(this.db, customerId).map((order) => this.caughtUp(order));
+  }
+
+  /** Every order not closed yet, oldest first. */
+  open(): OrderRecord[] {
+    const open = ORDER_STATUSES.filter((status) => !CLOSED.includes(status));
+    return listOrdersIn(this.db, open).map((order) => this.caughtUp(order));
+  }
+
+  /** Applies an event now, or refuses with a 409 and the lifecycle's reason. */
+  apply(order: OrderRecord, event: OrderEvent): OrderRecord {
+    const now = this.clock.now();
+    const current = advance(order.state, now, this.policy);
+    const result = step(current, event, now);
+    if (!result.ok) {
+      saveState(this.db, order, current, now);
+      const { status, text, reason } = result.refusal;
+      throw new ApiError(status, text, { reason });
+    }
+    return saveState(this.db, order, result.order, now);
+  }
+
+  /** The result of `step` without applying it: whether the event would be taken now. */
+  wouldAccept(order: OrderRecord, event: OrderEvent): boolean {
+    return step(order.state, event, this.clock.now()).ok;
+  }
+}
