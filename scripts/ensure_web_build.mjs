@@ -11,7 +11,20 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'dist/web');
 const stampFile = join(outDir, '.build-stamp');
-const inputs = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const inputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  // The bundler's own helpers (module swaps, the icon subset, the kit's import map).
+  ...readdirSync(join(root, 'scripts'))
+    .filter((name) => /^(metro_|paper_).*\.js$/.test(name))
+    .map((name) => join('scripts', name)),
+];
 
 function* files(path) {
   const full = join(root, path);

@@ -1,8 +1,7 @@
+import { lazyScreen } from '../../core/lazy_screen';
 import type { ScreenTable } from '../../core/screen_table';
 import type { LoginTargetParams } from './domain/login_target';
-import { CompleteProfileScreen } from './presentation/complete_profile_screen';
 import { LoginScreen } from './presentation/login_screen';
-import { OtpScreen } from './presentation/otp_screen';
 import { SplashScreen } from './presentation/splash_screen';
 
 export type AuthScreenParams = {
@@ -12,9 +11,15 @@ export type AuthScreenParams = {
   completeProfile: undefined;
 };
 
+// The splash and the login screen are the first the app draws; the rest load when first shown.
 export const authScreens: ScreenTable<AuthScreenParams> = {
   splash: { component: SplashScreen },
   login: { component: LoginScreen },
-  otp: { component: OtpScreen },
-  completeProfile: { component: CompleteProfileScreen },
+  otp: { component: lazyScreen(() => import('./presentation/otp_screen'), 'OtpScreen') },
+  completeProfile: {
+    component: lazyScreen(
+      () => import('./presentation/complete_profile_screen'),
+      'CompleteProfileScreen',
+    ),
+  },
 };

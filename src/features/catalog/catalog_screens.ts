@@ -1,9 +1,7 @@
+import { lazyScreen } from '../../core/lazy_screen';
 import type { ScreenTable } from '../../core/screen_table';
 import type { Category } from './domain/category';
 import type { Vehicle } from './domain/vehicle';
-import { CategoryScreen } from './presentation/category_screen';
-import { ServiceDetailsScreen } from './presentation/service_details_screen';
-import { VehiclesScreen } from './presentation/vehicles_screen';
 
 export type CatalogScreenParams = {
   category: { category: Category };
@@ -13,7 +11,16 @@ export type CatalogScreenParams = {
 };
 
 export const catalogScreens: ScreenTable<CatalogScreenParams> = {
-  category: { component: CategoryScreen },
-  serviceDetails: { component: ServiceDetailsScreen },
-  vehicles: { component: VehiclesScreen },
+  category: {
+    component: lazyScreen(() => import('./presentation/category_screen'), 'CategoryScreen'),
+  },
+  serviceDetails: {
+    component: lazyScreen(
+      () => import('./presentation/service_details_screen'),
+      'ServiceDetailsScreen',
+    ),
+  },
+  vehicles: {
+    component: lazyScreen(() => import('./presentation/vehicles_screen'), 'VehiclesScreen'),
+  },
 };

@@ -1,6 +1,6 @@
+import { lazyScreen } from '../../core/lazy_screen';
 import type { ScreenTable } from '../../core/screen_table';
 import type { BasketItem } from './domain/basket_item';
-import { BasketScreen } from './presentation/basket_screen';
 
 export type OrdersScreenParams = {
   basket: undefined;
@@ -16,5 +16,5 @@ export type PendingOrdersScreenParams = {
 };
 
 export const ordersScreens: ScreenTable<OrdersScreenParams> = {
-  basket: { component: BasketScreen },
+  basket: { component: lazyScreen(() => import('./presentation/basket_screen'), 'BasketScreen') },
 };

@@ -1,8 +1,5 @@
+import { lazyScreen } from '../../core/lazy_screen';
 import type { ScreenTable } from '../../core/screen_table';
-import { ChooseRoleScreen } from './choose_role_screen';
-import { CustomerHomeScreen } from '../catalog/presentation/customer_home_screen';
-import { TechnicianHomeScreen, VendorShell } from './role_home_screens';
-import { SupportScreen } from './support_screen';
 
 export type ShellScreenParams = {
   chooseRole: undefined;
@@ -12,10 +9,18 @@ export type ShellScreenParams = {
   support: undefined;
 };
 
+// Each role's screens load when first shown, so none of them weighs on the login screen.
 export const shellScreens: ScreenTable<ShellScreenParams> = {
-  chooseRole: { component: ChooseRoleScreen },
-  customer: { component: CustomerHomeScreen },
-  vendor: { component: VendorShell },
-  technician: { component: TechnicianHomeScreen },
-  support: { component: SupportScreen },
+  chooseRole: { component: lazyScreen(() => import('./choose_role_screen'), 'ChooseRoleScreen') },
+  customer: {
+    component: lazyScreen(
+      () => import('../catalog/presentation/customer_home_screen'),
+      'CustomerHomeScreen',
+    ),
+  },
+  vendor: { component: lazyScreen(() => import('./role_home_screens'), 'VendorShell') },
+  technician: {
+    component: lazyScreen(() => import('./role_home_screens'), 'TechnicianHomeScreen'),
+  },
+  support: { component: lazyScreen(() => import('./support_screen'), 'SupportScreen') },
 };
