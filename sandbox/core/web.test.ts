@@ -122,7 +122,7 @@ describe('compression and caching of the build', () => {
     ['index.html', '/index.html', 'no-cache'],
     ['the root', '/', 'no-cache'],
     ['an app location', '/customer', 'no-cache'],
-    ['a file without a hash', `/${FAVICON}`, 'no-cache'],
+    ['the icon, asked again at every change of address', `/${FAVICON}`, 'public, max-age=3600'],
     ['a file without a hash in the static folder', '/_expo/app.js', 'no-cache'],
   ])('sends %s (%s) with the Cache-Control %s', async (_, url, cacheControl) => {
     const res = await get(url, { 'accept-encoding': 'br' });

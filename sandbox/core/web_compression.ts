@@ -53,7 +53,10 @@ export function cacheControlOf(relativePath: string): string {
   const hashed =
     HASHED_FOLDERS.some((folder) => file.startsWith(folder)) &&
     HASHED_NAME.test(path.posix.basename(file));
-  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+  if (hashed) return 'public, max-age=31536000, immutable';
+  // The browser asks for the icon again at every change of address; an hour spares the requests.
+  if (file === 'favicon.ico') return 'public, max-age=3600';
+  return 'no-cache';
 }
 
 interface Entry {
