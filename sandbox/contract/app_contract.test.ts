@@ -3,6 +3,10 @@
  * answer must parse without a format error, so the app and its stand-in server cannot drift
  * apart unnoticed.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { ApiClient } from '../../src/core/api/api_client';
 import { ApiException } from '../../src/core/api/api_exception';
 import { MapRepository } from '../../src/core/maps/map_repository';
@@ -10,6 +14,8 @@ import { AuthRepository } from '../../src/features/auth/data/auth_repository';
 import { DemoAccount, DemoAccounts } from '../../src/features/auth/domain/demo_accounts';
 import { LoginTarget } from '../../src/features/auth/domain/login_target';
 import { CatalogRepository } from '../../src/features/catalog/data/catalog_repository';
+import { NewOrder, OrdersRepository } from '../../src/features/orders/data/orders_repository';
+import type { CustomerOrder } from '../../src/features/orders/domain/customer_order';
 import { SupportContacts } from '../../src/features/shell/support_contacts';
 import { startTestSandbox, type TestSandbox } from '../testing/test_sandbox';
 
@@ -259,5 +265,193 @@ describe('maps as the location picker reads them', () => {
       expect(refused).toBeInstanceOf(ApiException);
       expect(refused).toMatchObject({ statusCode: 422 });
     }
+  });
+});
+
+describe('orders as the customer places and follows them', () => {
+  let orders: OrdersRepository;
+  let photoDir: string;
+  let photo: string;
+
+  beforeAll(async () => {
+    orders = new OrdersRepository(api);
+    photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'contract-photos-'));
+    photo = path.join(photoDir, 'leak.png');
+    fs.writeFileSync(photo, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]));
+    await signInAs('0500000001');
+  });
+  afterAll(() => {
+    token = null;
+    fs.rmSync(photoDir, { recursive: true, force: true });
+  });
+
+  const serviceId = (key: string) =>
+    (
+      sandbox.app.sandbox.db.prepare('SELECT id FROM services WHERE demo_key = ?').get(key) as {
+        id: number;
+      }
+    ).id;
+  const riyadh = {
+    cityId: 1,
+    district: 'حي العليا',
+    addressLine: 'شارع التحلية، مبنى 4',
+    latitude: 24.7136,
+    longitude: 46.6753,
+    warrantyTermsAccepted: true,
+  };
+
+  /** Every status read, in order, through the app's reader of O4. */
+  const seen: string[] = [];
+  async function step(order: CustomerOrder, body: object): Promise<CustomerOrder> {
+    const res = await sandbox.call('POST', `/__sandbox/orders/${order.id}/step`, { body });
+    expect(res.statusCode).toBe(200);
+    return read(order);
+  }
+  async function read(order: CustomerOrder): Promise<CustomerOrder> {
+    const current = await orders.order(order.id);
+    seen.push(current.status);
+    return current;
+  }
+
+  it('reads an order through every status the controls reach', async () => {
+    const [home] = await orders.addresses();
+    expect(home).toMatchObject({ label: 'المنزل', addressLine: expect.any(String) });
+
+    // A fixed price at a saved address: offered, taken by a provider, worked, extra work.
+    const fixed = await orders.place(
+      NewOrder.of(serviceId('split-ac-cleaning'), {
+        addressId: home!.id,
+        paymentMethod: 'direct',
+        partsOption: 'customer_has',
+        warrantyTermsAccepted: true,
+        photoPaths: [photo],
+      }),
+      { idempotencyKey: 'contract-fixed' },
+    );
+    expect(fixed).toMatchObject({ status: 'pending_review', isSearching: true, canCancel: true });
+    expect(fixed.photos['customer']).toHaveLength(1);
+    expect(
+      (
+        await orders.place(
+          NewOrder.of(serviceId('split-ac-cleaning'), {
+            addressId: home!.id,
+            warrantyTermsAccepted: true,
+            photoPaths: [photo],
+          }),
+          { idempotencyKey: 'contract-fixed' },
+        )
+      ).id,
+    ).toBe(fixed.id);
+
+    expect(await step(fixed, { step: 'review' })).toMatchObject({
+      status: 'offered_to_vendors',
+      secondsLeft: 15,
+    });
+    expect(await step(fixed, { step: 'accept', by: 'vendor' })).toMatchObject({
+      technicianName: expect.any(String),
+      vendorName: expect.any(String),
+      chatOpen: true,
+      cancellationFeeHalalas: 3000,
+    });
+    expect(await step(fixed, { step: 'position' })).toMatchObject({
+      isOnTheWay: true,
+      distanceKm: expect.any(Number),
+      etaMinutes: expect.any(Number),
+    });
+    expect((await step(fixed, { step: 'arrive' })).photos['arrival']).toHaveLength(1);
+    await step(fixed, { step: 'inspect' });
+    await step(fixed, { step: 'start' });
+    expect((await step(fixed, { step: 'extra_work' })).quotes[0]).toMatchObject({
+      kind: 'extra_work',
+    });
+    expect((await step(fixed, { step: 'approve_extra_work' })).quoteAwaitingDecision).toMatchObject(
+      { kind: 'extra_work', awaitsCustomer: true },
+    );
+
+    // Two services in one batch at a new address: one priced after inspection, taken by a
+    // technician once the offices' rounds ran out; one fixed, worked through to completion.
+    const [inspected, cleaned] = await orders.placeMany([
+      NewOrder.of(serviceId('ac-not-cooling'), { ...riyadh, saveAddress: true }),
+      NewOrder.of(serviceId('split-ac-install'), riyadh),
+    ]);
+    await step(inspected!, { step: 'review' });
+    sandbox.clock.advance(30_000);
+    expect(await read(inspected!)).toMatchObject({
+      status: 'offered_to_technicians',
+      secondsLeft: 30,
+    });
+    await step(inspected!, { step: 'accept' });
+    await step(inspected!, { step: 'arrive' });
+    await step(inspected!, { step: 'inspect' });
+    expect((await step(inspected!, { step: 'quote', labor: 120 })).quotes[0]).toMatchObject({
+      kind: 'initial',
+      laborHalalas: 12_000,
+    });
+    expect((await step(inspected!, { step: 'approve_quote' })).quoteAwaitingDecision?.kind).toBe(
+      'initial',
+    );
+
+    await step(cleaned!, { step: 'review' });
+    for (const body of [
+      { step: 'accept' },
+      { step: 'arrive' },
+      { step: 'inspect' },
+      { step: 'start' },
+    ]) {
+      await step(cleaned!, body);
+    }
+    expect(await step(cleaned!, { step: 'complete', photos: 2 })).toMatchObject({
+      canConfirm: true,
+      completionSummary: expect.any(String),
+      canCancel: false,
+    });
+
+    // Nobody takes the last one.
+    const unanswered = await orders.place(NewOrder.of(serviceId('leak-detection'), riyadh));
+    await step(unanswered, { step: 'review' });
+    sandbox.clock.advance(330_000);
+    expect(await read(unanswered)).toMatchObject({ status: 'stalled', secondsLeft: null });
+
+    expect(new Set(seen)).toEqual(
+      new Set([
+        'offered_to_vendors',
+        'offered_to_technicians',
+        'stalled',
+        'accepted',
+        'technician_on_the_way',
+        'technician_arrived',
+        'inspecting',
+        'awaiting_price_approval',
+        'awaiting_extra_work_approval',
+        'awaiting_customer_approval',
+        'in_progress',
+        'awaiting_customer_confirmation',
+      ]),
+    );
+    expect((await orders.addresses()).map((a) => a.label)).toEqual(['المنزل', 'العمل', null]);
+  });
+
+  it('reads the open orders over three pages, newest first', async () => {
+    const before = await orders.myOrders('open');
+    for (let batch = 0; batch < 8; batch += 1) {
+      await orders.placeMany(
+        Array.from({ length: 5 }, () => NewOrder.of(serviceId('sockets'), riyadh)),
+      );
+    }
+    const open = await orders.myOrders('open');
+    expect(open.length).toBe(before.length + 40);
+    expect(open.length).toBeGreaterThan(40);
+    expect(new Set(open.map((o) => o.id)).size).toBe(open.length);
+    const ids = open.map((o) => o.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(await orders.myOrders('completed')).toEqual([]);
+  });
+
+  it('reaches the form as an ApiException with the first field’s message', async () => {
+    const refused = await orders
+      .place(NewOrder.of(serviceId('polish'), { ...riyadh }))
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect(refused).toMatchObject({ statusCode: 422, message: 'اكتب اسم السيارة.' });
   });
 });
