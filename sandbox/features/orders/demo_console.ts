@@ -49,7 +49,7 @@ export function installDemoConsole(site: RouteRegistrar, deps: DemoConsoleDeps):
             .header(
               'content-security-policy',
               `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; ` +
-                "connect-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+                "connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
             )
             .send(pageHtml(nonce));
         },
@@ -95,6 +95,7 @@ function pageHtml(nonce: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>رافيلو — لوحة العرض</title>
+<link rel="icon" href="data:,">
 <style nonce="${nonce}">
   :root { color-scheme: light; --brand: #12284a; --line: #d8dee6; --muted: #5b6572; }
   * { box-sizing: border-box; }
@@ -102,7 +103,8 @@ function pageHtml(nonce: string): string {
   header { background: var(--brand); color: #fff; padding: 16px 24px; }
   header h1 { margin: 0; font-size: 20px; }
   header p { margin: 4px 0 0; opacity: .85; font-size: 13px; }
-  main { padding: 16px 24px; display: grid; gap: 12px; }
+  main { padding: 16px 24px; }
+  #orders { display: grid; gap: 12px; }
   .empty { color: var(--muted); padding: 24px 0; }
   .order { background: #fff; border: 1px solid var(--line); border-radius: 10px; padding: 12px 16px; }
   .order h2 { margin: 0 0 4px; font-size: 16px; display: flex; gap: 8px; flex-wrap: wrap; align-items: baseline; }

@@ -925,7 +925,7 @@ describe('the demo console', () => {
     const page = await call('GET', '/__demo', { header: false });
     expect(page.statusCode).toBe(200);
     expect(page.body).toMatch(/<html lang="ar" dir="rtl">/);
-    expect(page.body).not.toMatch(/<(script|link|img)[^>]+(src|href)=/);
+    expect(page.body).not.toMatch(/<(script|link|img)[^>]+(src|href)="(?!data:)/);
     expect(page.headers['content-security-policy']).toMatch(
       /default-src 'none'; script-src 'nonce-/,
     );
