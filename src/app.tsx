@@ -9,6 +9,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -56,13 +57,15 @@ const navigationTheme: Theme = {
 /** The root view: one container, the theme, the language and the routed screens. */
 export function RaviloApp({ container }: { container: Container }) {
   return (
-    <ContainerScope container={container}>
-      <QueryClientProvider client={container.read(queryClientProvider)}>
-        <SafeAreaProvider>
-          <AppRoot />
-        </SafeAreaProvider>
-      </QueryClientProvider>
-    </ContainerScope>
+    <GestureHandlerRootView style={styles.gestures}>
+      <ContainerScope container={container}>
+        <QueryClientProvider client={container.read(queryClientProvider)}>
+          <SafeAreaProvider>
+            <AppRoot />
+          </SafeAreaProvider>
+        </QueryClientProvider>
+      </ContainerScope>
+    </GestureHandlerRootView>
   );
 }
 
@@ -111,5 +114,6 @@ function AppRoot() {
 }
 
 const styles = StyleSheet.create({
+  gestures: { flex: 1 },
   root: { flex: 1, backgroundColor: screenBackground },
 });

@@ -9,6 +9,7 @@ import {
 
 import type { AsyncValue } from './core/async_value';
 import type { MapScreenParams } from './core/maps/map_screens';
+import type { PhotoViewerScreenParams } from './core/photo_viewer_screens';
 import type { SessionController } from './features/auth/application/session_controller';
 import type { AuthScreenParams } from './features/auth/auth_screens';
 import type { LoginTargetParams } from './features/auth/domain/login_target';
@@ -44,7 +45,8 @@ export type RootStackParamList = AuthScreenParams &
   ShellScreenParams &
   CatalogScreenParams &
   OrdersScreenParams &
-  PendingOrdersScreenParams;
+  PendingOrdersScreenParams &
+  PhotoViewerScreenParams;
 
 /** Routes that can be pushed already but whose screens a later feature registers. */
 export type PendingRoute = keyof PendingOrdersScreenParams;

@@ -1,6 +1,7 @@
 // Every screen of the root stack, merged from the features' own tables. A feature's new screen
 // goes in its table and its parameters in its params type; nothing else needs to know it.
 import { mapScreens } from './core/maps/map_screens';
+import { photoViewerScreens } from './core/photo_viewer_screens';
 import type { ScreenTable } from './core/screen_table';
 import { authScreens } from './features/auth/auth_screens';
 import { catalogScreens } from './features/catalog/catalog_screens';
@@ -14,4 +15,5 @@ export const rootScreens: ScreenTable<Omit<RootStackParamList, PendingRoute>> = 
   ...shellScreens,
   ...catalogScreens,
   ...ordersScreens,
+  ...photoViewerScreens,
 };

@@ -49,7 +49,7 @@ const placeShape = {
   payment_method: z.enum(['electronic', 'direct'], {
     error: ordersText.key('payment_method_invalid'),
   }),
-  warranty_terms_accepted: formBool,
+  warranty_terms_accepted: formBool.default(false),
 };
 
 const serviceShape = {

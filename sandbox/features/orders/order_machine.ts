@@ -145,7 +145,7 @@ export interface OfficeFacts {
 }
 
 export type OrderEvent =
-  /** The platform releases a new (or stalled) order to dispatch. */
+  /** The platform releases a new order to dispatch, or a stalled one again. */
   | { readonly type: 'review' }
   /** The current offer round ends now. */
   | { readonly type: 'expire_offer' }
@@ -325,7 +325,7 @@ function acceptRefusal(
 
 const RULES: Rules = {
   review: {
-    from: ['pending_review', 'stalled', 'under_review'],
+    from: ['pending_review', 'stalled'],
     apply: (order, _event, now) => toRound(order, 0, now),
   },
   expire_offer: {

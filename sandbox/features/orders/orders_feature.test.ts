@@ -324,6 +324,12 @@ describe('placing one order', () => {
       'يجب الموافقة على شروط الضمان.',
     ],
     [
+      'no answer to the warranty terms',
+      () => edit(single(), ['warranty_terms_accepted']),
+      'warranty_terms_accepted',
+      'يجب الموافقة على شروط الضمان.',
+    ],
+    [
       'an unknown payment method',
       () => edit(single(), ['payment_method'], [['payment_method', 'cash']]),
       'payment_method',

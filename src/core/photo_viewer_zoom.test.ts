@@ -1,0 +1,113 @@
+import {
+  doubleTapTransform,
+  drawnAt,
+  identityTransform,
+  keepInside,
+  panTransform,
+  pinchTransform,
+  settledTransform,
+  type PhotoTransform,
+} from './photo_viewer_zoom';
+
+const page = { width: 400, height: 800 };
+
+describe('the double-tap rule', () => {
+  it.each([
+    ['the top-left corner', { x: 4, y: 6 }],
+    ['the bottom-right corner', { x: 396, y: 794 }],
+    ['the middle', { x: 200, y: 400 }],
+    ['a point off the photo in the letterbox', { x: 10, y: 790 }],
+  ])('zooms a fitted photo to 2.5 times with %s staying under the finger', (_, tap) => {
+    const zoomed = doubleTapTransform(identityTransform, tap);
+
+    expect(zoomed).toEqual({ scale: 2.5, x: -1.5 * tap.x, y: -1.5 * tap.y });
+    const under = drawnAt(zoomed, tap);
+    expect(under.x).toBeCloseTo(tap.x);
+    expect(under.y).toBeCloseTo(tap.y);
+  });
+
+  it.each<[string, PhotoTransform]>([
+    ['zoomed by a double tap', { scale: 2.5, x: -6, y: -9 }],
+    ['zoomed by a pinch', { scale: 1.3, x: -20, y: -40 }],
+    ['zoomed but not moved', { scale: 4, x: 0, y: 0 }],
+    ['moved at the fitted size', { scale: 1, x: -1, y: 0 }],
+  ])('returns a photo %s to the fitted size, whatever was tapped', (_, zoomed) => {
+    expect(doubleTapTransform(zoomed, { x: 4, y: 6 })).toEqual(identityTransform);
+  });
+
+  it('a second double tap restores the fitted photo', () => {
+    const once = doubleTapTransform(identityTransform, { x: 4, y: 6 });
+    expect(doubleTapTransform(once, { x: 4, y: 6 })).toEqual(identityTransform);
+  });
+
+  it('a double-tap zoom never shows past the photo edges', () => {
+    for (const tap of [
+      { x: 0, y: 0 },
+      { x: 400, y: 800 },
+      { x: 123, y: 456 },
+    ]) {
+      const zoomed = doubleTapTransform(identityTransform, tap);
+      expect(keepInside(zoomed, page)).toEqual(zoomed);
+    }
+  });
+});
+
+describe('pinch and drag', () => {
+  it.each([
+    ['a wide spread stops at five times', 9, 5],
+    ['pinching in stops at the fitted size', 0.3, 1],
+    ['a spread in between is taken as it is', 2, 2],
+  ])('%s', (_, factor, scale) => {
+    const t = pinchTransform(
+      identityTransform,
+      { x: 200, y: 400 },
+      factor,
+      { x: 200, y: 400 },
+      page,
+    );
+    expect(t.scale).toBeCloseTo(scale);
+  });
+
+  it('the point between the fingers stays between them while they spread', () => {
+    const focal = { x: 100, y: 300 };
+    const t = pinchTransform(identityTransform, focal, 2, focal, page);
+    expect(drawnAt(t, focal)).toEqual(focal);
+  });
+
+  it('a second pinch continues from the zoom the first left', () => {
+    const first = pinchTransform(
+      identityTransform,
+      { x: 200, y: 400 },
+      2,
+      { x: 200, y: 400 },
+      page,
+    );
+    const second = pinchTransform(first, { x: 200, y: 400 }, 2, { x: 200, y: 400 }, page);
+    expect(second.scale).toBeCloseTo(4);
+  });
+
+  it.each([
+    ['past the left edge', 500, 0, { x: 0, y: -400 }],
+    ['past the right edge', -900, 0, { x: -400, y: -400 }],
+    ['past the bottom', 0, -2000, { x: -200, y: -800 }],
+    ['inside the photo', 50, 60, { x: -150, y: -340 }],
+  ])('dragging a twice zoomed photo %s stops at its edge', (_, dx, dy, at) => {
+    const zoomed = { scale: 2, x: -200, y: -400 };
+    expect(panTransform(zoomed, dx, dy, page)).toEqual({ scale: 2, ...at });
+  });
+
+  it('a fitted photo does not move when dragged', () => {
+    expect(panTransform(identityTransform, 40, -30, page)).toEqual(identityTransform);
+  });
+
+  it.each<[string, PhotoTransform, PhotoTransform]>([
+    [
+      'a pinch ending next to the fitted size settles on it',
+      { scale: 1.005, x: -1, y: -2 },
+      identityTransform,
+    ],
+    ['a real zoom stays', { scale: 1.5, x: -10, y: -20 }, { scale: 1.5, x: -10, y: -20 }],
+  ])('%s', (_, ended, settled) => {
+    expect(settledTransform(ended)).toEqual(settled);
+  });
+});
