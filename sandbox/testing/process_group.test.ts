@@ -49,6 +49,7 @@ describe('a process group', () => {
     expect(res.status).toBe(200);
     await sandbox.stop();
     expect(await eventually(() => !groupAlive(sandbox.pid))).toBe(true);
-    await expect(fetch(`${sandbox.url}/api/v1/cities`)).rejects.toThrow();
+    // The port itself proves nothing: once freed, any other process on the machine may take it.
+    expect(processAlive(sandbox.pid)).toBe(false);
   });
 });
