@@ -9,6 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -16,7 +17,7 @@ import { createStore } from 'zustand/vanilla';
 import { entry } from '../container';
 import { useEntry } from '../container_context';
 import { tr } from '../i18n/i18n';
-import { surfaceWhite } from '../theme';
+import { minTouchTarget, surfaceWhite } from '../theme';
 import { hiddenFromScreenReaders } from './decorative_icon';
 
 /** What a sheet draws; `close` finishes it with a value (null: nothing chosen). */
@@ -105,11 +106,11 @@ function Sheet({ open }: { open: OpenSheet }) {
   const room = windowHeight - keyboard - insets.top - 24;
   return (
     <View style={StyleSheet.absoluteFill} testID="sheet-host">
+      {/* A tap outside closes the sheet; screen readers get the close button inside it. */}
       <Pressable
         style={styles.backdrop}
         onPress={() => open.close(null)}
-        role="button"
-        accessibilityLabel={tr('إغلاق')}
+        {...hiddenFromScreenReaders}
         testID="sheet-backdrop"
       />
       <Animated.View
@@ -131,7 +132,21 @@ function Sheet({ open }: { open: OpenSheet }) {
           },
         ]}
       >
-        <View style={styles.handle} {...hiddenFromScreenReaders} />
+        <View style={styles.top}>
+          <View style={styles.handle} {...hiddenFromScreenReaders} />
+          <View style={styles.close}>
+            <TouchableRipple
+              onPress={() => open.close(null)}
+              role="button"
+              accessibilityLabel={tr('إغلاق')}
+              borderless
+              style={styles.closeButton}
+              testID="sheet-close"
+            >
+              <Icon source="close" size={22} color="#4B5563" />
+            </TouchableRipple>
+          </View>
+        </View>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
@@ -164,13 +179,21 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingTop: 8,
   },
+  top: { alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
+  close: { position: 'absolute', end: 8, top: 0 },
+  closeButton: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
     borderRadius: 2,
     backgroundColor: '#C7CDD8',
-    marginBottom: 4,
   },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8, gap: 12 },
+  content: { paddingHorizontal: 20, paddingTop: 0, paddingBottom: 8, gap: 12 },
 });

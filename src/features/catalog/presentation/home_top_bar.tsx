@@ -1,5 +1,6 @@
 import { useNavigationState } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useEntry } from '../../../core/container_context';
 import { DropDownMenu, type MenuEntry } from './drop_down_menu';
@@ -220,7 +221,7 @@ export function HomeActions({ session }: { session: Session | null }) {
   }
 
   return (
-    <>
+    <View style={styles.actions} testID="home-actions">
       <BasketButton />
       {icons
         .filter((a) => a.route === undefined || registered.has(a.route))
@@ -228,6 +229,10 @@ export function HomeActions({ session }: { session: Session | null }) {
           <TitleAction key={key} {...action} />
         ))}
       {last}
-    </>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});
