@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appUser, FakeApi, setup } from '../../test/setup';
 import type { AppRole } from '../auth/domain/app_user';
@@ -18,7 +18,7 @@ describe('ChooseRoleScreen', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'عميل' })).not.toBeOnTheScreen();
-    expect(screen.getByTestId('sign-out')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeOnTheScreen();
   });
 
   it('lists the roles in the server order with their labels', async () => {
@@ -41,7 +41,7 @@ describe('ChooseRoleScreen', () => {
     session.store.subscribe(() => order.push('switched'));
     router.go.mockImplementation(() => order.push('go'));
 
-    await user.press(screen.getByTestId(`role-${role}`));
+    await user.press(screen.getByRole('button', { name: role === 'customer' ? 'عميل' : 'فني' }));
 
     await waitFor(() => expect(router.go).toHaveBeenCalledWith(home));
     expect(switchRole).toHaveBeenCalledWith(role);
@@ -53,7 +53,29 @@ describe('ChooseRoleScreen', () => {
   it('signs out from the title bar', async () => {
     const api = new FakeApi({ 'POST /auth/logout': {} });
     const { user, session } = renderChoice([], api);
-    await user.press(screen.getByTestId('sign-out'));
+    await user.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
     await waitFor(() => expect(session.session?.kind).toBe('signedOut'));
+  });
+
+  it('takes one role for a double tap and marks the chosen card busy until it is stored', async () => {
+    const { session, router } = renderChoice(['customer', 'technician']);
+    let stored!: () => void;
+    const switchRole = jest
+      .spyOn(session, 'switchRole')
+      .mockImplementation(() => new Promise<void>((resolve) => (stored = resolve)));
+    const technician = () => screen.getByRole('button', { name: 'فني' });
+
+    act(() => {
+      fireEvent.press(technician());
+      fireEvent.press(screen.getByRole('button', { name: 'عميل' }));
+    });
+
+    expect(switchRole).toHaveBeenCalledTimes(1);
+    expect(technician().props.accessibilityState).toEqual({ busy: true, disabled: true });
+    expect(screen.getByRole('button', { name: 'عميل' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'عميل' })).not.toBeBusy();
+    await act(async () => stored());
+    expect(router.go).toHaveBeenCalledWith('/technician');
+    expect(router.go).toHaveBeenCalledTimes(1);
   });
 });

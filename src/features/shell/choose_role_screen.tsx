@@ -1,6 +1,6 @@
-import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { useEntry } from '../../core/container_context';
 import { tr } from '../../core/i18n/i18n';
@@ -8,8 +8,11 @@ import { LanguageButton } from '../../core/i18n/language_button';
 import { useLocale } from '../../core/i18n/use_locale';
 import { routerProvider, sessionProvider } from '../../core/providers';
 import { brandNavy } from '../../core/theme';
+import { hiddenFromScreenReaders } from '../../core/ui/decorative_icon';
+import { MainRegion } from '../../core/ui/screen_frame';
+import { Tappable } from '../../core/ui/tappable';
 import { TitleBar } from '../../core/ui/title_bar';
-import { useMounted } from '../../core/ui/use_mounted';
+import { useAction } from '../../core/ui/use_action';
 import { useSession } from '../auth/application/use_session';
 import { AppRole } from '../auth/domain/app_user';
 import { SignedIn } from '../auth/domain/session';
@@ -27,22 +30,18 @@ export function ChooseRoleScreen() {
   const controller = useEntry(sessionProvider);
   const router = useEntry(routerProvider);
   const locale = useLocale();
-  const mounted = useMounted();
-  const choosing = useRef(false);
+  const choosing = useAction();
+  const [chosen, setChosen] = useState<AppRole | null>(null);
   const roles = session instanceof SignedIn ? session.user.roles : [];
   // The chevron points toward the end of the line.
   const chevron = locale === 'ar' ? 'chevron-left' : 'chevron-right';
 
-  const choose = async (role: AppRole) => {
-    if (choosing.current) return;
-    choosing.current = true;
-    try {
+  const choose = (role: AppRole) =>
+    void choosing.run(async (shown) => {
+      setChosen(role);
       await controller.switchRole(role);
-      if (mounted.current) router.go(AppRole.home(role));
-    } finally {
-      choosing.current = false;
-    }
-  };
+      if (shown()) router.go(AppRole.home(role));
+    });
 
   return (
     <>
@@ -55,34 +54,53 @@ export function ChooseRoleScreen() {
           </>
         }
       />
-      {roles.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodyLarge" style={styles.center} testID="no-roles">
-            {tr('هذا الحساب لا يملك صلاحية استخدام التطبيق. تواصل مع خدمة عملاء رافيلو.')}
-          </Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {roles.map((role) => (
-            <Card key={role} style={styles.card} mode="elevated">
-              <TouchableRipple
-                onPress={() => void choose(role)}
-                accessibilityRole="button"
-                accessibilityLabel={AppRole.label(role)}
-                testID={`role-${role}`}
-                style={styles.ripple}
-                borderless
-              >
-                <View style={styles.row}>
-                  <Icon source={roleIcons[role]} size={32} color={brandNavy} />
-                  <Text style={styles.label}>{AppRole.label(role)}</Text>
-                  <Icon source={chevron} size={24} color={brandNavy} />
-                </View>
-              </TouchableRipple>
-            </Card>
-          ))}
-        </ScrollView>
-      )}
+      <MainRegion>
+        {roles.length === 0 ? (
+          <View style={styles.empty}>
+            <Text variant="bodyLarge" style={styles.center} testID="no-roles">
+              {tr('هذا الحساب لا يملك صلاحية استخدام التطبيق. تواصل مع خدمة عملاء رافيلو.')}
+            </Text>
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.list}>
+            {roles.map((role) => {
+              const busy = choosing.busy && chosen === role;
+              return (
+                <Card key={role} style={styles.card} mode="elevated">
+                  <Tappable
+                    onPress={() => choose(role)}
+                    // Every card waits while one choice is being stored; the chosen one is busy.
+                    disabled={choosing.busy}
+                    busy={busy}
+                    accessibilityLabel={AppRole.label(role)}
+                    testID={`role-${role}`}
+                    style={styles.ripple}
+                  >
+                    <View style={styles.row}>
+                      <Icon source={roleIcons[role]} size={32} color={brandNavy} />
+                      <Text style={styles.label}>{AppRole.label(role)}</Text>
+                      {busy ? (
+                        <View {...hiddenFromScreenReaders}>
+                          <ActivityIndicator size={24} color={brandNavy} />
+                        </View>
+                      ) : (
+                        <Icon source={chevron} size={24} color={brandNavy} />
+                      )}
+                    </View>
+                  </Tappable>
+                </Card>
+              );
+            })}
+            <View accessibilityLiveRegion="polite">
+              {choosing.error ? (
+                <Text style={styles.error} testID="role-error">
+                  {choosing.error}
+                </Text>
+              ) : null}
+            </View>
+          </ScrollView>
+        )}
+      </MainRegion>
     </>
   );
 }
@@ -95,4 +113,5 @@ const styles = StyleSheet.create({
   ripple: { borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 20 },
   label: { flex: 1, fontWeight: '700', fontSize: 18, color: brandNavy },
+  error: { color: '#B3261E', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { appUser, FakeApi, setup } from '../../test/setup';
+import { appUser, FakeApi, glyphsDrawn, glyphsReadAloud, setup } from '../../test/setup';
 import type { AppRole } from '../auth/domain/app_user';
 import { Guest, SignedIn } from '../auth/domain/session';
 import { CustomerHomeScreen, TechnicianHomeScreen, VendorShell } from './role_home_screens';
@@ -17,15 +17,15 @@ describe.each(homes)('%s', (_, Home, role, title) => {
     const single = setup(<Home />, {
       session: new SignedIn(appUser([role]), role),
     });
-    expect(await screen.findByText(title)).toBeOnTheScreen();
-    expect(screen.queryByTestId('switch-account')).not.toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: title })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'تبديل الحساب' })).not.toBeOnTheScreen();
     single.unmount();
 
     const other: AppRole = role === 'customer' ? 'technician' : 'customer';
     const { user, router } = setup(<Home />, {
       session: new SignedIn(appUser([role, other]), role),
     });
-    await user.press(await screen.findByTestId('switch-account'));
+    await user.press(await screen.findByRole('button', { name: 'تبديل الحساب' }));
     expect(router.go).toHaveBeenCalledWith('/choose-role');
   });
 
@@ -35,9 +35,23 @@ describe.each(homes)('%s', (_, Home, role, title) => {
       api,
       session: new SignedIn(appUser([role]), role),
     });
-    await user.press(await screen.findByTestId('sign-out'));
+    await user.press(await screen.findByRole('button', { name: 'تسجيل الخروج' }));
     await waitFor(() => expect(session.session?.kind).toBe('signedOut'));
     expect(api.callsTo('POST /auth/logout')).toHaveLength(1);
+  });
+
+  it('names its icon-only title actions for TalkBack and reads none of their glyphs', async () => {
+    const other: AppRole = role === 'customer' ? 'technician' : 'customer';
+    setup(<Home />, { session: new SignedIn(appUser([role, other]), role) });
+
+    for (const label of ['تبديل الحساب', 'تسجيل الخروج']) {
+      const action = await screen.findByRole('button', { name: label });
+      expect(action.props.accessibilityLabel).toBe(label);
+      expect(action.props.accessibilityRole ?? action.props.role).toBe('button');
+    }
+    expect(screen.getByRole('button', { name: 'English' })).toBeOnTheScreen();
+    expect(glyphsDrawn(screen.root)).toBeGreaterThan(0);
+    expect(glyphsReadAloud(screen.root)).toEqual([]);
   });
 });
 

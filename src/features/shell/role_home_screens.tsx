@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useEntry } from '../../core/container_context';
 import { tr } from '../../core/i18n/i18n';
 import { LanguageButton } from '../../core/i18n/language_button';
 import { routerProvider, sessionProvider } from '../../core/providers';
+import { MainRegion } from '../../core/ui/screen_frame';
+import { TextButton } from '../../core/ui/text_button';
 import { TitleAction, TitleBar } from '../../core/ui/title_bar';
 import { SignOutAction } from '../auth/presentation/sign_out_action';
 import { useSession } from '../auth/application/use_session';
@@ -41,7 +42,9 @@ function RoleHome({
   return (
     <>
       <TitleBar title={title} actions={actions} />
-      <View style={styles.body} testID={testID} />
+      <MainRegion>
+        <View style={styles.body} testID={testID} />
+      </MainRegion>
     </>
   );
 }
@@ -66,15 +69,14 @@ export function CustomerHomeScreen() {
           />
           <LanguageButton foregroundColor={white} />
           {guest ? (
-            <Button
-              mode="text"
-              textColor={white}
+            <TextButton
+              color={white}
               compact
               onPress={() => controller.leaveGuest()}
               testID="guest-sign-in"
             >
               {tr('تسجيل الدخول')}
-            </Button>
+            </TextButton>
           ) : (
             <>
               <SwitchAccountAction />

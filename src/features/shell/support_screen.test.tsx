@@ -1,7 +1,7 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { apiError, FakeApi, setup } from '../../test/setup';
+import { apiError, FakeApi, glyphsReadAloud, setup } from '../../test/setup';
 import { SupportScreen } from './support_screen';
 
 const greeting = 'فريق رافيلو يساعدك في طلباتك واستفساراتك.';
@@ -37,18 +37,27 @@ describe('SupportScreen', () => {
   });
 
   it.each([
-    ['support-phone', 'tel:920000000'],
-    ['support-whatsapp', 'https://wa.me/966500000000'],
-    ['support-email', 'mailto:care@ravilo.sa'],
-  ])('%s opens %s', async (card, address) => {
-    const { user } = renderSupport({
-      data: { phone: '920000000', whatsapp: '+966 50 000 0000', email: 'care@ravilo.sa' },
-    });
+    ['اتصال', '920000000', 'tel:920000000'],
+    ['واتساب', '+966 50 000 0000', 'https://wa.me/966500000000'],
+    ['البريد الإلكتروني', 'care@ravilo.sa', 'mailto:care@ravilo.sa'],
+  ])(
+    'the %s link reads its value, says it opens another app, and opens %s',
+    async (title, value, address) => {
+      const { user } = renderSupport({
+        data: { phone: '920000000', whatsapp: '+966 50 000 0000', email: 'care@ravilo.sa' },
+      });
 
-    await user.press(await screen.findByTestId(card));
+      const link = await screen.findByRole('link', { name: new RegExp(title) });
+      // No label of its own: TalkBack reads what it shows, the icons being hidden.
+      expect(link.props.accessibilityLabel).toBeUndefined();
+      expect(link).toHaveTextContent(new RegExp(`${title}.*${value.replace(/\+/g, '\\+')}`));
+      expect(within(link).getByLabelText('يفتح في تطبيق آخر')).toBeOnTheScreen();
+      expect(glyphsReadAloud(link)).toEqual([]);
+      await user.press(link);
 
-    expect(openURL).toHaveBeenCalledWith(address);
-  });
+      expect(openURL).toHaveBeenCalledWith(address);
+    },
+  );
 
   it('ignores an address the device cannot open', async () => {
     openURL.mockRejectedValue(new Error('no app'));
@@ -70,12 +79,30 @@ describe('SupportScreen', () => {
       return answer;
     });
 
-    await user.press(await screen.findByTestId('support-retry'));
+    await user.press(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
     expect(screen.queryByText(greeting)).not.toBeOnTheScreen();
     answer = { data: { phone: '920000000' } };
-    await user.press(screen.getByTestId('support-retry'));
+    await user.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
 
     expect(await screen.findByTestId('support-phone')).toBeOnTheScreen();
     await waitFor(() => expect(api.callsTo('GET /support')).toHaveLength(3));
+  });
+
+  it('asks once for a double tap on retry', async () => {
+    let fail = true;
+    const { api } = renderSupport(() => {
+      if (fail) throw apiError('خطأ', { statusCode: 500 });
+      return { data: { phone: '920000000' } };
+    });
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    fail = false;
+
+    act(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+
+    expect(await screen.findByTestId('support-phone')).toBeOnTheScreen();
+    expect(api.callsTo('GET /support')).toHaveLength(2);
   });
 });

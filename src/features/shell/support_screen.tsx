@@ -1,12 +1,17 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { useContainer } from '../../core/container_context';
 import { openExternalAddress, telAddress } from '../../core/external_address';
 import { useQueryEntry } from '../../core/query_entry';
 import { tr } from '../../core/i18n/i18n';
-import { brandAmber, brandNavy } from '../../core/theme';
+import { brandNavy } from '../../core/theme';
+import { LoadingRing } from '../../core/ui/loading_ring';
+import { MainRegion } from '../../core/ui/screen_frame';
+import { Tappable } from '../../core/ui/tappable';
+import { TextButton } from '../../core/ui/text_button';
 import { TitleBar } from '../../core/ui/title_bar';
+import { useAction } from '../../core/ui/use_action';
 import { supportContactsProvider, type SupportContacts } from './support_contacts';
 
 interface ContactCard {
@@ -59,55 +64,60 @@ function cardsOf(contacts: SupportContacts): ContactCard[] {
 export function SupportScreen() {
   const container = useContainer();
   const query = useQueryEntry(supportContactsProvider);
+  // A second tap while the first retry runs sends nothing.
+  const retrying = useAction();
   return (
     <>
       <TitleBar title={tr('خدمة العملاء')} />
-      {query.isPending ? (
-        <View style={styles.centered}>
-          <ActivityIndicator size="large" color={brandAmber} testID="support-loading" />
-        </View>
-      ) : query.isError ? (
-        <View style={styles.centered}>
-          <Button
-            mode="text"
-            onPress={() => void supportContactsProvider.reset(container)}
-            testID="support-retry"
-          >
-            {tr('إعادة المحاولة')}
-          </Button>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          <View style={styles.agent}>
-            <Icon source="face-agent" size={64} color={brandNavy} />
+      <MainRegion>
+        {query.isPending ? (
+          <View style={styles.centered}>
+            <LoadingRing testID="support-loading" />
           </View>
-          <Text style={styles.greeting}>{tr('فريق رافيلو يساعدك في طلباتك واستفساراتك.')}</Text>
-          {cardsOf(query.data).map((card) => (
-            <Card key={card.kind} style={styles.card} mode="elevated">
-              <TouchableRipple
-                onPress={() => void openExternalAddress(card.address, ['https', 'tel', 'mailto'])}
-                accessibilityRole="link"
-                accessibilityLabel={card.title}
-                testID={`support-${card.kind}`}
-                borderless
-                style={styles.ripple}
-              >
-                <View style={styles.row}>
-                  <Icon source={card.icon} size={28} color={brandNavy} />
-                  <View style={styles.texts}>
-                    <Text style={styles.title}>{card.title}</Text>
-                    <Text style={styles.value}>{card.value}</Text>
+        ) : query.isError ? (
+          <View style={styles.centered}>
+            <TextButton
+              busy={retrying.busy}
+              onPress={() => void retrying.run(() => supportContactsProvider.reset(container))}
+              testID="support-retry"
+            >
+              {tr('إعادة المحاولة')}
+            </TextButton>
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.list}>
+            <View style={styles.agent}>
+              <Icon source="face-agent" size={64} color={brandNavy} />
+            </View>
+            <Text style={styles.greeting}>{tr('فريق رافيلو يساعدك في طلباتك واستفساراتك.')}</Text>
+            {cardsOf(query.data).map((card) => (
+              <Card key={card.kind} style={styles.card} mode="elevated">
+                <Tappable
+                  onPress={() => void openExternalAddress(card.address, ['https', 'tel', 'mailto'])}
+                  // Named by what it shows: the title, the value and that it opens another app.
+                  role="link"
+                  testID={`support-${card.kind}`}
+                  style={styles.ripple}
+                >
+                  <View style={styles.row}>
+                    <Icon source={card.icon} size={28} color={brandNavy} />
+                    <View style={styles.texts}>
+                      <Text style={styles.title}>{card.title}</Text>
+                      <Text style={styles.value}>{card.value}</Text>
+                    </View>
+                    <View role="img" accessibilityLabel={tr('يفتح في تطبيق آخر')}>
+                      <Icon source="open-in-new" size={18} color="#6B7280" />
+                    </View>
                   </View>
-                  <Icon source="open-in-new" size={18} color="#6B7280" />
-                </View>
-              </TouchableRipple>
-            </Card>
-          ))}
-          <Text style={styles.note}>
-            {tr('لشكوى أو مطالبة ضمان على طلب، افتحها من صفحة الطلب لتُتابَع رسميًا.')}
-          </Text>
-        </ScrollView>
-      )}
+                </Tappable>
+              </Card>
+            ))}
+            <Text style={styles.note}>
+              {tr('لشكوى أو مطالبة ضمان على طلب، افتحها من صفحة الطلب لتُتابَع رسميًا.')}
+            </Text>
+          </ScrollView>
+        )}
+      </MainRegion>
     </>
   );
 }

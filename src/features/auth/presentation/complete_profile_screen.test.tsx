@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiError, appUser, FakeApi, setup, userJson } from '../../../test/setup';
 import { SignedIn } from '../domain/session';
@@ -12,6 +12,10 @@ const cities = {
 };
 const newUser = new SignedIn(appUser(['customer'], { name: null, profileCompleted: false }), null);
 
+const nameField = () => screen.getByLabelText('الاسم');
+const saveButton = () => screen.getByRole('button', { name: 'متابعة' });
+const signOut = () => screen.getByRole('button', { name: 'تسجيل الخروج' });
+
 function renderProfile(api: FakeApi) {
   return setup(<CompleteProfileScreen />, { api, session: newUser });
 }
@@ -21,8 +25,8 @@ describe('CompleteProfileScreen saving', () => {
     const api = new FakeApi({ 'GET /cities': cities });
     const { user } = renderProfile(api);
 
-    await user.type(screen.getByTestId('profile-name'), typed);
-    await user.press(screen.getByTestId('profile-save'));
+    await user.type(nameField(), typed);
+    await user.press(saveButton());
 
     expect(screen.getByTestId('profile-error')).toHaveTextContent('أدخل اسمك.');
     expect(api.callsTo('PATCH /auth/me')).toEqual([]);
@@ -47,13 +51,13 @@ describe('CompleteProfileScreen saving', () => {
     const { user, session } = renderProfile(api);
     const userUpdated = jest.spyOn(session, 'userUpdated');
 
-    await user.type(screen.getByTestId('profile-name'), '  سارة علي ');
+    await user.type(nameField(), '  سارة علي ');
     if (cityOption !== null) {
-      await user.press(await screen.findByTestId('city-select'));
+      await user.press(await screen.findByRole('button', { name: /^المدينة/ }));
       await user.press(await screen.findByTestId(`city-option-${cityOption}`));
       expect(screen.getByTestId('city-select')).toHaveTextContent(/^المدينةجدة/);
     }
-    await user.press(screen.getByTestId('profile-save'));
+    await user.press(saveButton());
 
     await waitFor(() => expect(userUpdated).toHaveBeenCalledTimes(1));
     expect(api.callsTo('PATCH /auth/me').map((c) => c.body)).toEqual([body]);
@@ -68,12 +72,12 @@ describe('CompleteProfileScreen saving', () => {
     const { user, session } = renderProfile(api);
     const userUpdated = jest.spyOn(session, 'userUpdated');
 
-    await user.type(screen.getByTestId('profile-name'), 'سارة');
-    await user.press(screen.getByTestId('profile-save'));
+    await user.type(nameField(), 'سارة');
+    await user.press(saveButton());
 
     expect(await screen.findByText('الاسم غير مقبول.')).toBeOnTheScreen();
-    expect(screen.getByTestId('profile-name')).toHaveDisplayValue('سارة');
-    expect(screen.getByTestId('profile-save')).toBeEnabled();
+    expect(nameField()).toHaveDisplayValue('سارة');
+    expect(saveButton()).toBeEnabled();
     expect(userUpdated).not.toHaveBeenCalled();
   });
 
@@ -81,10 +85,43 @@ describe('CompleteProfileScreen saving', () => {
     const api = new FakeApi({ 'GET /cities': cities, 'POST /auth/logout': {} });
     const { user, session } = renderProfile(api);
 
-    await user.press(screen.getByTestId('sign-out'));
+    await user.press(signOut());
 
     await waitFor(() => expect(session.session?.kind).toBe('signedOut'));
     expect(api.callsTo('POST /auth/logout')).toHaveLength(1);
+  });
+});
+
+describe('CompleteProfileScreen single taps', () => {
+  it.each([
+    {
+      control: 'sign-out',
+      key: 'POST /auth/logout',
+      button: () => signOut(),
+    },
+    {
+      control: 'continue',
+      key: 'PATCH /auth/me',
+      button: () => saveButton(),
+    },
+  ])('a double tap on $control sends one request and marks it busy', async ({ key, button }) => {
+    let answer!: (value: object) => void;
+    const api = new FakeApi({
+      'GET /cities': cities,
+      [key]: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const { user } = renderProfile(api);
+    await user.type(nameField(), 'سارة');
+
+    act(() => {
+      fireEvent.press(button());
+      fireEvent.press(button());
+    });
+
+    expect(api.callsTo(key)).toHaveLength(1);
+    expect(button()).toBeBusy();
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await act(async () => answer(key === 'PATCH /auth/me' ? { data: userJson() } : {}));
   });
 });
 
@@ -106,8 +143,26 @@ describe('CompleteProfileScreen cities', () => {
     fail = false;
     await user.press(retry);
 
-    await user.press(await screen.findByTestId('city-select'));
+    await user.press(await screen.findByRole('button', { name: /^المدينة/ }));
     expect(await screen.findByText('الرياض')).toBeOnTheScreen();
+    expect(api.callsTo('GET /cities')).toHaveLength(2);
+  });
+
+  it("shows the generic text, not the reader's, for a malformed list, and retries once on a double tap", async () => {
+    let answer: object = { data: [{ id: 'x' }] };
+    const api = new FakeApi({ 'GET /cities': () => answer });
+    renderProfile(api);
+
+    const retry = await screen.findByRole('button', {
+      name: 'حدث خطأ غير متوقع. — إعادة المحاولة',
+    });
+    answer = cities;
+    act(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+
+    expect(await screen.findByRole('button', { name: /^المدينة/ })).toBeOnTheScreen();
     expect(api.callsTo('GET /cities')).toHaveLength(2);
   });
 
@@ -119,8 +174,8 @@ describe('CompleteProfileScreen cities', () => {
     const { user } = renderProfile(api);
     await screen.findByTestId('cities-retry');
 
-    await user.type(screen.getByTestId('profile-name'), 'سارة');
-    await user.press(screen.getByTestId('profile-save'));
+    await user.type(nameField(), 'سارة');
+    await user.press(saveButton());
 
     await waitFor(() => expect(api.callsTo('PATCH /auth/me')).toHaveLength(1));
     expect(api.callsTo('PATCH /auth/me')[0]!.body).toEqual({ name: 'سارة' });

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Menu, ProgressBar, Text } from 'react-native-paper';
+import { Icon, Menu, ProgressBar, Text } from 'react-native-paper';
 
-import { isApiException } from '../../../core/api/api_exception';
+import { errorMessage } from '../../../core/api/error_message';
 import { useContainer, useEntry } from '../../../core/container_context';
 import { useQueryEntry } from '../../../core/query_entry';
 import { tr } from '../../../core/i18n/i18n';
@@ -10,9 +10,11 @@ import { LanguageButton } from '../../../core/i18n/language_button';
 import { authRepositoryProvider, sessionProvider } from '../../../core/providers';
 import { brandAmber, brandNavy, controlStyles, surfaceWhite } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
+import { MainRegion } from '../../../core/ui/screen_frame';
+import { TextButton } from '../../../core/ui/text_button';
 import { TextField } from '../../../core/ui/text_field';
 import { TitleBar } from '../../../core/ui/title_bar';
-import { useMounted } from '../../../core/ui/use_mounted';
+import { useAction } from '../../../core/ui/use_action';
 import { citiesProvider } from '../application/auth_providers';
 import { SignOutAction } from './sign_out_action';
 import type { City } from '../domain/app_user';
@@ -21,32 +23,21 @@ import type { City } from '../domain/app_user';
 export function CompleteProfileScreen() {
   const auth = useEntry(authRepositoryProvider);
   const session = useEntry(sessionProvider);
-  const mounted = useMounted();
+  const saving = useAction();
   const [name, setName] = useState('');
   const [cityId, setCityId] = useState<number | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
-  const save = async () => {
-    if (busyRef.current) return;
+  const save = () => {
+    if (saving.busy) return;
     const trimmed = name.trim();
     if ([...trimmed].length < 2) {
-      setError(tr('أدخل اسمك.'));
+      saving.setError(tr('أدخل اسمك.'));
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    void saving.run(async (shown) => {
       const user = await auth.updateProfile(cityId, trimmed);
-      if (mounted.current) session.userUpdated(user);
-    } catch (e) {
-      if (mounted.current) setError(isApiException(e) ? e.message : tr('حدث خطأ غير متوقع.'));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      if (shown()) session.userUpdated(user);
+    });
   };
 
   return (
@@ -60,25 +51,27 @@ export function CompleteProfileScreen() {
           </>
         }
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TextField
-          label={tr('الاسم')}
-          value={name}
-          onChangeText={setName}
-          onSubmitEditing={() => void save()}
-          autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
-          error={error}
-          errorTestID="profile-error"
-          testID="profile-name"
-        />
-        <CitySelector cityId={cityId} onChoose={setCityId} />
-        <View style={styles.gap} />
-        <BusyButton busy={busy} onPress={() => void save()} testID="profile-save">
-          {tr('متابعة')}
-        </BusyButton>
-      </ScrollView>
+      <MainRegion>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <TextField
+            label={tr('الاسم')}
+            value={name}
+            onChangeText={setName}
+            onSubmitEditing={save}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+            error={saving.error}
+            errorTestID="profile-error"
+            testID="profile-name"
+          />
+          <CitySelector cityId={cityId} onChoose={setCityId} />
+          <View style={styles.gap} />
+          <BusyButton busy={saving.busy} onPress={save} testID="profile-save">
+            {tr('متابعة')}
+          </BusyButton>
+        </ScrollView>
+      </MainRegion>
     </>
   );
 }
@@ -92,6 +85,7 @@ function CitySelector({
 }) {
   const container = useContainer();
   const query = useQueryEntry(citiesProvider);
+  const retrying = useAction();
 
   if (query.isPending) {
     return (
@@ -99,19 +93,22 @@ function CitySelector({
         indeterminate
         color={brandAmber}
         style={styles.progress}
+        accessibilityLabel={tr('جارٍ التحميل…')}
         testID="cities-loading"
       />
     );
   }
   if (query.isError) {
     return (
-      <Button
-        mode="text"
-        onPress={() => void citiesProvider.reset(container)}
+      // The whole text wraps, so the word that says what to tap is never cut off.
+      <TextButton
+        busy={retrying.busy}
+        onPress={() => void retrying.run(() => citiesProvider.reset(container))}
+        style={styles.retry}
         testID="cities-retry"
       >
-        {tr('{0} — إعادة المحاولة', [String(query.error)])}
-      </Button>
+        {tr('{0} — إعادة المحاولة', [errorMessage(query.error)])}
+      </TextButton>
     );
   }
   return <CityMenu cities={query.data} cityId={cityId} onChoose={onChoose} />;
@@ -131,8 +128,9 @@ function CityMenu({
   const anchor = (
     <Pressable
       onPress={() => setOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel={tr('المدينة')}
+      // Named by what it shows: "City" and the chosen city.
+      role="button"
+      aria-expanded={open}
       testID="city-select"
       style={[styles.select, open && styles.selectOpen]}
     >
@@ -171,6 +169,7 @@ function CityMenu({
 const styles = StyleSheet.create({
   content: { padding: 24, flexGrow: 1 },
   progress: { marginVertical: 24 },
+  retry: { marginTop: 8 },
   gap: { height: 24 },
   select: {
     flexDirection: 'row',

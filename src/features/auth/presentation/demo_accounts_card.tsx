@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useQueryEntry } from '../../../core/query_entry';
 import { tr } from '../../../core/i18n/i18n';
 import { brandNavy } from '../../../core/theme';
+import { TextButton } from '../../../core/ui/text_button';
 import { demoAccountsProvider } from '../application/auth_providers';
 import type { DemoAccount } from '../domain/demo_accounts';
 
@@ -17,6 +18,7 @@ const groups: readonly { role: string; heading: () => string }[] = [
 // Brand amber at 8 % and 60 % opacity.
 const tint = 'rgba(242, 163, 40, 0.08)';
 const tintBorder = 'rgba(242, 163, 40, 0.6)';
+const chipText = '#3A2500';
 
 /** The accounts a tester may sign in with, when the server publishes them. */
 export function DemoAccountsCard({ onPick }: { onPick: (account: DemoAccount) => void }) {
@@ -39,15 +41,17 @@ export function DemoAccountsCard({ onPick }: { onPick: (account: DemoAccount) =>
             <Text style={styles.heading}>{heading()}</Text>
             <View style={styles.chips}>
               {accounts.map((account, index) => (
-                <Chip
+                <TextButton
                   key={`${account.phone ?? account.email ?? ''}-${index}`}
                   icon="login"
                   compact
+                  color={chipText}
+                  style={styles.chip}
                   onPress={() => onPick(account)}
                   testID={`demo-chip-${account.phone ?? account.email ?? account.name}`}
                 >
                   {account.name}
-                </Chip>
+                </TextButton>
               ))}
             </View>
           </View>
@@ -73,4 +77,6 @@ const styles = StyleSheet.create({
   group: { gap: 6 },
   heading: { fontSize: 12, color: '#6B7280' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // A chip of the theme's tonal colours, 48 high like every other control.
+  chip: { backgroundColor: '#FDE7C3', borderRadius: 8, paddingHorizontal: 12 },
 });

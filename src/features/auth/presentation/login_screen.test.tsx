@@ -1,7 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import * as settingsModule from '../../../core/settings/settings';
-import { apiError, FakeApi, setup, userJson, type Answer } from '../../../test/setup';
+import {
+  apiError,
+  FakeApi,
+  glyphsDrawn,
+  glyphsReadAloud,
+  setup,
+  userJson,
+  type Answer,
+} from '../../../test/setup';
 import { SocialSignIn } from '../data/social_sign_in';
 import { LoginScreen } from './login_screen';
 
@@ -14,9 +22,16 @@ function loginApi(sendOtp: Answer = otpSent) {
   return new FakeApi({ 'POST /auth/send-otp': sendOtp, 'GET /demo/accounts': noDemo });
 }
 
-async function typeAndSend(user: ReturnType<typeof setup>['user'], text: string) {
-  await user.type(screen.getByTestId('login-field'), text);
-  await user.press(screen.getByTestId('send-code'));
+const sendButton = () => screen.getByRole('button', { name: 'إرسال رمز التحقق' });
+const emailMode = () => screen.getByRole('radio', { name: 'البريد الإلكتروني' });
+
+async function typeAndSend(
+  user: ReturnType<typeof setup>['user'],
+  text: string,
+  label = 'رقم الجوال',
+) {
+  await user.type(screen.getByLabelText(label), text);
+  await user.press(sendButton());
 }
 
 describe('LoginScreen sending a code', () => {
@@ -43,9 +58,9 @@ describe('LoginScreen sending a code', () => {
     const api = loginApi();
     const { user, router } = setup(<LoginScreen />, { api });
 
-    await user.press(screen.getByText('البريد الإلكتروني', { exact: true }));
+    await user.press(emailMode());
     expect(screen.getByText('أدخل بريدك الإلكتروني وسنرسل لك رمز تحقق.')).toBeOnTheScreen();
-    await typeAndSend(user, '  Sara@Example.COM ');
+    await typeAndSend(user, '  Sara@Example.COM ', 'البريد الإلكتروني');
 
     await waitFor(() =>
       expect(router.pushOtp).toHaveBeenCalledWith({ value: 'sara@example.com', isEmail: true }),
@@ -60,6 +75,36 @@ describe('LoginScreen sending a code', () => {
   });
 
   it.each([
+    {
+      fault: 'a number written with spaces is not cut at 15 characters',
+      typed: '+966 50 000 0001',
+      kept: '+966 50 000 0001',
+    },
+    {
+      fault: 'a sixteenth digit is dropped, with what follows it',
+      typed: '0500 0000 0000 0001 23',
+      kept: '0500 0000 0000 000',
+    },
+    {
+      fault: 'Arabic-Indic digits count as digits',
+      typed: '٠٥٠٠٠٠٠٠٠٠٠٠٠٠٠١٢',
+      kept: '٠٥٠٠٠٠٠٠٠٠٠٠٠٠٠',
+    },
+  ])('$fault', async ({ typed, kept }) => {
+    const { user } = setup(<LoginScreen />, { api: loginApi() });
+    await user.type(screen.getByTestId('login-field'), typed);
+    expect(screen.getByTestId('login-field')).toHaveDisplayValue(kept);
+  });
+
+  it('sends "+966 50 000 0001" typed whole', async () => {
+    const api = loginApi();
+    const { user } = setup(<LoginScreen />, { api });
+    await typeAndSend(user, '+966 50 000 0001');
+    await waitFor(() => expect(api.callsTo('POST /auth/send-otp')).toHaveLength(1));
+    expect(api.callsTo('POST /auth/send-otp')[0]!.body).toEqual({ phone: '+966500000001' });
+  });
+
+  it.each([
     ['phone', '5123456789', 'أدخل رقم جوال سعودي صحيح يبدأ بـ 05.'],
     ['phone', '0412345678', 'أدخل رقم جوال سعودي صحيح يبدأ بـ 05.'],
     ['phone', '', 'أدخل رقم جوال سعودي صحيح يبدأ بـ 05.'],
@@ -69,9 +114,9 @@ describe('LoginScreen sending a code', () => {
     const api = loginApi();
     const { user, router } = setup(<LoginScreen />, { api });
 
-    if (mode === 'email') await user.press(screen.getByText('البريد الإلكتروني', { exact: true }));
+    if (mode === 'email') await user.press(emailMode());
     if (typed) await user.type(screen.getByTestId('login-field'), typed);
-    await user.press(screen.getByTestId('send-code'));
+    await user.press(sendButton());
 
     expect(screen.getByTestId('login-error')).toHaveTextContent(message);
     expect(api.callsTo('POST /auth/send-otp')).toEqual([]);
@@ -85,7 +130,7 @@ describe('LoginScreen sending a code', () => {
       'أدخل رقم جوال سعودي صحيح يبدأ بـ 05.',
     );
 
-    await user.press(screen.getByText('البريد الإلكتروني', { exact: true }));
+    await user.press(emailMode());
 
     expect(screen.getByTestId('login-field')).toHaveDisplayValue('');
     expect(screen.getByTestId('login-error')).toHaveTextContent('');
@@ -115,7 +160,7 @@ describe('LoginScreen sending a code', () => {
 
     await typeAndSend(user, '0512345678');
 
-    await waitFor(() => expect(screen.getByTestId('send-code')).toBeEnabled());
+    await waitFor(() => expect(sendButton()).toBeEnabled());
     expect(screen.getByTestId('login-error')).toHaveTextContent(shown);
     expect(router.pushOtp).toHaveBeenCalledTimes(opensOtp ? 1 : 0);
     expect(screen.getByTestId('login-field')).toHaveDisplayValue('0512345678');
@@ -127,18 +172,20 @@ describe('LoginScreen sending a code', () => {
     const { user, router } = setup(<LoginScreen />, { api });
 
     await typeAndSend(user, '0512345678');
-    expect(screen.getByTestId('send-code')).toBeDisabled();
-    await user.press(screen.getByTestId('send-code'));
+    // TalkBack hears it as busy and disabled.
+    expect(sendButton().props.accessibilityState).toEqual({ busy: true, disabled: true });
+    await user.press(sendButton());
     expect(api.callsTo('POST /auth/send-otp')).toHaveLength(1);
 
     await act(async () => answer(otpSent));
-    expect(screen.getByTestId('send-code')).toBeEnabled();
+    expect(sendButton()).toBeEnabled();
+    expect(sendButton()).not.toBeBusy();
     expect(router.pushOtp).toHaveBeenCalledTimes(1);
   });
 
   it('lets the visitor browse as a guest', async () => {
     const { user, session } = setup(<LoginScreen />, { api: loginApi() });
-    await user.press(screen.getByTestId('browse-as-guest'));
+    await user.press(screen.getByRole('button', { name: 'تصفح الخدمات والأسعار كزائر' }));
     expect(session.session?.kind).toBe('guest');
   });
 });
@@ -178,7 +225,7 @@ describe('LoginScreen demo accounts', () => {
     const api = demoApi();
     const { user, router } = setup(<LoginScreen />, { api });
 
-    await user.press(await screen.findByTestId('demo-chip-demo@ravilo.test'));
+    await user.press(await screen.findByRole('button', { name: 'عميل بالبريد' }));
 
     await waitFor(() =>
       expect(router.pushOtp).toHaveBeenCalledWith({ value: 'demo@ravilo.test', isEmail: true }),
@@ -192,8 +239,8 @@ describe('LoginScreen demo accounts', () => {
     const api = demoApi();
     const { user, router } = setup(<LoginScreen />, { api });
 
-    await user.press(screen.getByText('البريد الإلكتروني', { exact: true }));
-    await user.press(await screen.findByTestId('demo-chip-+966500000002'));
+    await user.press(emailMode());
+    await user.press(await screen.findByRole('button', { name: 'مؤسسة تجريبية' }));
 
     await waitFor(() =>
       expect(router.pushOtp).toHaveBeenCalledWith({ value: '+966500000002', isEmail: false }),
@@ -239,7 +286,7 @@ describe('LoginScreen Google sign-in', () => {
     const { user, session } = setup(<LoginScreen />, { api });
     const signedIn = jest.spyOn(session, 'signedIn');
 
-    await user.press(screen.getByTestId('google-sign-in'));
+    await user.press(screen.getByRole('button', { name: 'المتابعة باستخدام Google' }));
 
     await waitFor(() =>
       expect(signedIn).toHaveBeenCalledWith('t1', expect.objectContaining({ id: 7 })),
@@ -265,10 +312,62 @@ describe('LoginScreen Google sign-in', () => {
     const api = loginApi();
     const { user } = setup(<LoginScreen />, { api });
 
-    await user.press(screen.getByTestId('google-sign-in'));
+    await user.press(screen.getByRole('button', { name: 'المتابعة باستخدام Google' }));
 
-    await waitFor(() => expect(screen.getByTestId('send-code')).toBeEnabled());
+    await waitFor(() => expect(sendButton()).toBeEnabled());
     expect(screen.getByTestId('login-error')).toHaveTextContent(shown);
     expect(api.callsTo('POST /auth/social')).toEqual([]);
+  });
+});
+
+describe('LoginScreen for screen readers', () => {
+  const demo = {
+    code: '1234',
+    enabled: true,
+    accounts: [{ role: 'customer', label: 'عميل', name: 'عميل تجريبي', phone: '+966500000001' }],
+  };
+
+  it('names every control by its text and reads no icon glyph', async () => {
+    const api = new FakeApi({ 'POST /auth/send-otp': otpSent, 'GET /demo/accounts': demo });
+    setup(<LoginScreen />, { api });
+
+    const chip = await screen.findByRole('button', { name: 'عميل تجريبي' });
+    expect(chip.props.accessibilityRole ?? chip.props.role).toBe('button');
+    for (const name of ['English', 'إرسال رمز التحقق', 'تصفح الخدمات والأسعار كزائر']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('heading', { name: 'أهلًا بك في رافيلو' })).toBeOnTheScreen();
+    expect(glyphsDrawn(screen.root)).toBeGreaterThan(0);
+    expect(glyphsReadAloud(screen.root)).toEqual([]);
+  });
+
+  it('reports the chosen mode as the checked one of two radio buttons', async () => {
+    const { user } = setup(<LoginScreen />, { api: loginApi() });
+    const phoneMode = screen.getByRole('radio', { name: 'الجوال' });
+    expect(phoneMode.props.accessibilityState).toMatchObject({ checked: true });
+    expect(emailMode().props.accessibilityState).toMatchObject({ checked: false });
+
+    await user.press(emailMode());
+
+    expect(emailMode()).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'الجوال' })).not.toBeChecked();
+  });
+
+  it('names the field by its label and announces its error as it appears', async () => {
+    const { user } = setup(<LoginScreen />, { api: loginApi() });
+    const field = screen.getByTestId('login-field');
+    expect(field.props.accessibilityLabel).toBe('رقم الجوال');
+    // The label drawn over the field is not read a second time.
+    expect(screen.getByText('رقم الجوال', { includeHiddenElements: true })).not.toBeVisible();
+    const error = screen.getByTestId('login-error');
+    expect(error.props.accessibilityLiveRegion).toBe('polite');
+
+    await user.press(sendButton());
+
+    expect(screen.getByTestId('login-error')).toHaveTextContent(
+      'أدخل رقم جوال سعودي صحيح يبدأ بـ 05.',
+    );
+    await user.press(emailMode());
+    expect(screen.getByTestId('login-field').props.accessibilityLabel).toBe('البريد الإلكتروني');
   });
 });

@@ -1,18 +1,21 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, SegmentedButtons, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
+import { errorMessage } from '../../../core/api/error_message';
 import { isApiException } from '../../../core/api/api_exception';
 import { useEntry } from '../../../core/container_context';
 import { tr } from '../../../core/i18n/i18n';
 import { LanguageButton } from '../../../core/i18n/language_button';
-import { useLocale } from '../../../core/i18n/use_locale';
 import { authRepositoryProvider, routerProvider, sessionProvider } from '../../../core/providers';
 import { settings } from '../../../core/settings/settings';
 import { brandNavy } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
+import { MainRegion } from '../../../core/ui/screen_frame';
+import { SegmentedChoice } from '../../../core/ui/segmented_choice';
+import { TextButton } from '../../../core/ui/text_button';
 import { TextField } from '../../../core/ui/text_field';
-import { useMounted } from '../../../core/ui/use_mounted';
+import { useAction } from '../../../core/ui/use_action';
 import { SocialSignIn } from '../data/social_sign_in';
 import { DemoAccount } from '../domain/demo_accounts';
 import { LoginTarget } from '../domain/login_target';
@@ -21,12 +24,25 @@ import { RaviloLogo } from './ravilo_logo';
 
 type Mode = 'phone' | 'email';
 
-const phoneMaxLength = 15;
+/** The most digits a phone number may have; spaces and "+" between them are not counted. */
+const phoneMaxDigits = 15;
 const emailMaxLength = 150;
 
-/** What a phone field accepts: Western and Arabic-Indic digits, "+" and spaces. */
-function phoneCharacters(text: string): string {
-  return text.replace(/[^0-9\u0660-\u0669+ ]/g, '').slice(0, phoneMaxLength);
+/**
+ * What a phone field accepts: Western and Arabic-Indic digits, "+" and spaces, up to the
+ * fifteenth digit (so "+966 50 000 0001" fits whole).
+ */
+export function phoneCharacters(text: string): string {
+  let digits = 0;
+  let kept = '';
+  for (const ch of text.replace(/[^0-9\u0660-\u0669+ ]/g, '')) {
+    if (/[0-9\u0660-\u0669]/.test(ch)) {
+      if (digits === phoneMaxDigits) break;
+      digits += 1;
+    }
+    kept += ch;
+  }
+  return kept;
 }
 
 /** Signing in: a Saudi mobile number or an e-mail address receives a one-time code. */
@@ -34,180 +50,163 @@ export function LoginScreen() {
   const auth = useEntry(authRepositoryProvider);
   const router = useEntry(routerProvider);
   const session = useEntry(sessionProvider);
-  const mounted = useMounted();
+  // Sending a code and signing in with Google share one busy mark: one runs at a time.
+  const action = useAction();
   const [mode, setMode] = useState<Mode>('phone');
   const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const isEmail = mode === 'email';
   const googleConfigured = settings().googleServerClientId !== '';
-  const rtl = useLocale() === 'ar';
-  const modeButtons = [
-    { value: 'phone', label: tr('الجوال'), icon: 'cellphone', testID: 'mode-phone' },
-    { value: 'email', label: tr('البريد الإلكتروني'), icon: 'at', testID: 'mode-email' },
-  ];
-
-  const markBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
 
   const changeMode = (next: Mode) => {
     setMode(next);
-    setError(null);
+    action.setError(null);
     setText('');
   };
 
-  const submit = async (typed: string, email: boolean) => {
-    if (busyRef.current) return;
+  const submit = (typed: string, email: boolean) => {
+    if (action.busy) return;
     const target = LoginTarget.parse(typed, email);
     if (!target) {
-      setError(
+      action.setError(
         email ? tr('أدخل بريدًا إلكترونيًا صحيحًا.') : tr('أدخل رقم جوال سعودي صحيح يبدأ بـ 05.'),
       );
       return;
     }
-    markBusy(true);
-    setError(null);
-    try {
-      await auth.sendOtp(target);
-      if (mounted.current) router.pushOtp(target.toParams());
-    } catch (e) {
-      if (!mounted.current) return;
-      if (isApiException(e)) {
-        // A code was sent a moment ago: let the user type it.
-        if (e.reason === 'cooldown') router.pushOtp(target.toParams());
-        else setError(e.message);
-      } else {
-        setError(tr('حدث خطأ غير متوقع.'));
-      }
-    } finally {
-      if (mounted.current) markBusy(false);
-      else busyRef.current = false;
-    }
+    void action.run(
+      async (shown) => {
+        await auth.sendOtp(target);
+        if (shown()) router.pushOtp(target.toParams());
+      },
+      {
+        onError: (e) => {
+          if (isApiException(e) && e.reason === 'cooldown') {
+            // A code was sent a moment ago: let the user type it.
+            router.pushOtp(target.toParams());
+            return null;
+          }
+          return errorMessage(e);
+        },
+      },
+    );
   };
 
-  const signInWithGoogle = async () => {
-    if (busyRef.current) return;
-    markBusy(true);
-    setError(null);
-    try {
-      const identity = await SocialSignIn.google();
-      if (!identity || !mounted.current) return;
-      const result = await auth.socialLogin(identity);
-      if (!mounted.current) return;
-      await session.signedIn(result.token, result.user);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(
-        isApiException(e)
-          ? e.message
-          : tr('تعذّر تسجيل الدخول الآن. حاول مجددًا أو استخدم رمز التحقق.'),
-      );
-    } finally {
-      if (mounted.current) markBusy(false);
-      else busyRef.current = false;
-    }
-  };
+  const signInWithGoogle = () =>
+    void action.run(
+      async (shown) => {
+        const identity = await SocialSignIn.google();
+        if (!identity || !shown()) return;
+        const result = await auth.socialLogin(identity);
+        if (!shown()) return;
+        await session.signedIn(result.token, result.user);
+      },
+      {
+        onError: (e) =>
+          isApiException(e)
+            ? e.message
+            : tr('تعذّر تسجيل الدخول الآن. حاول مجددًا أو استخدم رمز التحقق.'),
+      },
+    );
 
   const pickDemo = (account: DemoAccount) => {
-    if (busyRef.current) return;
+    if (action.busy) return;
     const phone = DemoAccount.localPhone(account);
     const email = phone === null;
     const value = phone ?? account.email ?? '';
     setMode(email ? 'email' : 'phone');
-    setError(null);
+    action.setError(null);
     setText(value);
-    void submit(value, email);
+    submit(value, email);
   };
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="login-screen"
-    >
-      <View style={styles.languageRow}>
-        <LanguageButton />
-      </View>
-      <View style={styles.logo}>
-        <RaviloLogo size={110} />
-      </View>
-      <Text variant="headlineSmall" style={styles.title}>
-        {tr('أهلًا بك في رافيلو')}
-      </Text>
-      <Text variant="bodyMedium" style={styles.explanation}>
-        {isEmail
-          ? tr('أدخل بريدك الإلكتروني وسنرسل لك رمز تحقق.')
-          : tr('أدخل رقم جوالك وسنرسل لك رمز تحقق.')}
-      </Text>
-      {/*
-        The switch is laid out left to right in both languages, with its sides in reading order,
-        because the kit draws its rounded ends and inner borders on fixed sides.
-      */}
-      <View style={styles.modes}>
-        <SegmentedButtons
-          value={mode}
-          onValueChange={(v) => {
-            if (v !== mode) changeMode(v as Mode);
-          }}
-          buttons={rtl ? [...modeButtons].reverse() : modeButtons}
-        />
-      </View>
-      <TextField
-        // A new field for each mode, so the keyboard and autofill follow it.
-        key={mode}
-        label={isEmail ? tr('البريد الإلكتروني') : tr('رقم الجوال')}
-        hint={isEmail ? 'name@example.com' : '05XXXXXXXX'}
-        ltrInput
-        value={text}
-        onChangeText={(t) => setText(isEmail ? t.slice(0, emailMaxLength) : phoneCharacters(t))}
-        onSubmitEditing={() => void submit(text, isEmail)}
-        autoFocus
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={isEmail ? 'email' : 'tel'}
-        textContentType={isEmail ? 'emailAddress' : 'telephoneNumber'}
-        keyboardType={isEmail ? 'email-address' : 'phone-pad'}
-        returnKeyType="send"
-        maxLength={isEmail ? emailMaxLength : phoneMaxLength}
-        error={error}
-        errorTestID="login-error"
-        testID="login-field"
-      />
-      <BusyButton busy={busy} onPress={() => void submit(text, isEmail)} testID="send-code">
-        {tr('إرسال رمز التحقق')}
-      </BusyButton>
-      {googleConfigured ? (
-        <>
-          <View style={styles.orRow}>
-            <Divider style={styles.orLine} />
-            <Text style={styles.orText}>{tr('أو')}</Text>
-            <Divider style={styles.orLine} />
-          </View>
-          <BusyButton
-            mode="outlined"
-            disabled={busy}
-            onPress={() => void signInWithGoogle()}
-            icon={({ size }) => <Text style={[styles.googleG, { fontSize: size }]}>G</Text>}
-            testID="google-sign-in"
-          >
-            {tr('المتابعة باستخدام Google')}
-          </BusyButton>
-        </>
-      ) : null}
-      <Button
-        mode="text"
-        icon="storefront-outline"
-        onPress={() => session.browseAsGuest()}
-        style={styles.guest}
-        testID="browse-as-guest"
+    <MainRegion>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="login-screen"
       >
-        {tr('تصفح الخدمات والأسعار كزائر')}
-      </Button>
-      <DemoAccountsCard onPick={pickDemo} />
-    </ScrollView>
+        <View style={styles.languageRow}>
+          <LanguageButton />
+        </View>
+        <View style={styles.logo}>
+          <RaviloLogo size={110} />
+        </View>
+        <Text variant="headlineSmall" role="heading" style={styles.title}>
+          {tr('أهلًا بك في رافيلو')}
+        </Text>
+        <Text variant="bodyMedium" style={styles.explanation}>
+          {isEmail
+            ? tr('أدخل بريدك الإلكتروني وسنرسل لك رمز تحقق.')
+            : tr('أدخل رقم جوالك وسنرسل لك رمز تحقق.')}
+        </Text>
+        <View style={styles.modes}>
+          <SegmentedChoice<Mode>
+            value={mode}
+            onChange={changeMode}
+            segments={[
+              { value: 'phone', label: tr('الجوال'), icon: 'cellphone', testID: 'mode-phone' },
+              {
+                value: 'email',
+                label: tr('البريد الإلكتروني'),
+                icon: 'at',
+                testID: 'mode-email',
+              },
+            ]}
+          />
+        </View>
+        <TextField
+          // A new field for each mode, so the keyboard and autofill follow it.
+          key={mode}
+          label={isEmail ? tr('البريد الإلكتروني') : tr('رقم الجوال')}
+          hint={isEmail ? 'name@example.com' : '05XXXXXXXX'}
+          ltrInput
+          value={text}
+          onChangeText={(t) => setText(isEmail ? t.slice(0, emailMaxLength) : phoneCharacters(t))}
+          onSubmitEditing={() => submit(text, isEmail)}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={isEmail ? 'email' : 'tel'}
+          textContentType={isEmail ? 'emailAddress' : 'telephoneNumber'}
+          keyboardType={isEmail ? 'email-address' : 'phone-pad'}
+          returnKeyType="send"
+          maxLength={isEmail ? emailMaxLength : undefined}
+          error={action.error}
+          errorTestID="login-error"
+          testID="login-field"
+        />
+        <BusyButton busy={action.busy} onPress={() => submit(text, isEmail)} testID="send-code">
+          {tr('إرسال رمز التحقق')}
+        </BusyButton>
+        {googleConfigured ? (
+          <>
+            <View style={styles.orRow}>
+              <Divider style={styles.orLine} />
+              <Text style={styles.orText}>{tr('أو')}</Text>
+              <Divider style={styles.orLine} />
+            </View>
+            <BusyButton
+              mode="outlined"
+              disabled={action.busy}
+              onPress={signInWithGoogle}
+              icon={({ size }) => <Text style={[styles.googleG, { fontSize: size }]}>G</Text>}
+              testID="google-sign-in"
+            >
+              {tr('المتابعة باستخدام Google')}
+            </BusyButton>
+          </>
+        ) : null}
+        <TextButton
+          icon="storefront-outline"
+          onPress={() => session.browseAsGuest()}
+          style={styles.guest}
+          testID="browse-as-guest"
+        >
+          {tr('تصفح الخدمات والأسعار كزائر')}
+        </TextButton>
+        <DemoAccountsCard onPick={pickDemo} />
+      </ScrollView>
+    </MainRegion>
   );
 }
 
@@ -217,7 +216,7 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginTop: 8, marginBottom: 16 },
   title: { fontWeight: '700', color: brandNavy, textAlign: 'center' },
   explanation: { textAlign: 'center', marginTop: 8, marginBottom: 20, color: '#4B5563' },
-  modes: { marginBottom: 16, direction: 'ltr' },
+  modes: { marginBottom: 16 },
   orRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 16 },
   orLine: { flex: 1 },
   orText: { color: '#6B7280' },

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideEntry } from '../../../core/container';
 import { authRepositoryProvider } from '../../../core/providers';
@@ -19,6 +19,9 @@ function renderOtp(api: FakeApi, { codeLength = 4 } = {}) {
 }
 
 const advance = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
+const resendButton = () => screen.getByTestId('resend');
+const codeField = () => screen.getByLabelText('رمز التحقق');
+const confirmButton = () => screen.getByRole('button', { name: 'تأكيد' });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -56,7 +59,7 @@ describe('OtpScreen resend countdown', () => {
     const { user } = renderOtp(api);
     await advance(60);
 
-    await user.press(screen.getByTestId('resend'));
+    await user.press(resendButton());
 
     await waitFor(() =>
       expect(screen.getByTestId('resend')).toHaveTextContent(
@@ -70,6 +73,26 @@ describe('OtpScreen resend countdown', () => {
     expect(screen.getByTestId('resend')).toBeEnabled();
   });
 
+  it('sends one code for a double tap on resend and marks it busy meanwhile', async () => {
+    let answer!: (value: object) => void;
+    const api = new FakeApi({
+      'POST /auth/send-otp': () => new Promise((resolve) => (answer = resolve)),
+    });
+    renderOtp(api);
+    await advance(60);
+
+    act(() => {
+      fireEvent.press(resendButton());
+      fireEvent.press(resendButton());
+    });
+
+    expect(api.callsTo('POST /auth/send-otp')).toHaveLength(1);
+    expect(resendButton().props.accessibilityState).toEqual({ busy: true, disabled: true });
+    await act(async () => answer({ expires_in: 300, resend_in: 45 }));
+    expect(resendButton()).toHaveTextContent('إعادة الإرسال بعد 45 ثانية');
+    expect(resendButton()).not.toBeBusy();
+  });
+
   it('leaves resending open after a refusal without retry_after', async () => {
     const api = new FakeApi({
       'POST /auth/send-otp': apiError('تعذّر الإرسال', { statusCode: 500 }),
@@ -77,7 +100,7 @@ describe('OtpScreen resend countdown', () => {
     const { user } = renderOtp(api);
     await advance(60);
 
-    await user.press(screen.getByTestId('resend'));
+    await user.press(resendButton());
 
     expect(await screen.findByText('تعذّر الإرسال')).toBeOnTheScreen();
     expect(screen.getByTestId('resend')).toHaveTextContent('إعادة إرسال الرمز');
@@ -94,7 +117,7 @@ describe('OtpScreen verifying', () => {
     const signedIn = jest.spyOn(session, 'signedIn');
     expect(screen.getByTestId('otp-target')).toHaveTextContent('+966512345678');
 
-    await user.type(screen.getByTestId('otp-field'), '4321');
+    await user.type(codeField(), '4321');
 
     await waitFor(() => expect(signedIn).toHaveBeenCalledTimes(1));
     expect(signedIn).toHaveBeenCalledWith(
@@ -120,8 +143,8 @@ describe('OtpScreen verifying', () => {
       expect(screen.getByTestId('otp-field')).toHaveProp('placeholder', '-'.repeat(codeLength));
       expect(screen.getByTestId('otp-field')).toHaveProp('maxLength', codeLength);
 
-      await user.type(screen.getByTestId('otp-field'), typed);
-      await user.press(screen.getByTestId('confirm-code'));
+      await user.type(codeField(), typed);
+      await user.press(confirmButton());
 
       expect(screen.getByTestId('otp-error')).toHaveTextContent(message);
       expect(api.calls).toEqual([]);
@@ -133,7 +156,7 @@ describe('OtpScreen verifying', () => {
     const { user, session } = renderOtp(api, { codeLength: 6 });
     const signedIn = jest.spyOn(session, 'signedIn');
 
-    await user.type(screen.getByTestId('otp-field'), '٩٨7654');
+    await user.type(codeField(), '٩٨7654');
 
     await waitFor(() => expect(signedIn).toHaveBeenCalled());
     expect(api.callsTo('POST /auth/verify-otp')[0]!.body).toMatchObject({ code: '987654' });
@@ -147,11 +170,27 @@ describe('OtpScreen verifying', () => {
     const { user, session } = renderOtp(api);
     const signedIn = jest.spyOn(session, 'signedIn');
 
-    await user.type(screen.getByTestId('otp-field'), '1111');
+    await user.type(codeField(), '1111');
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(screen.getByTestId('confirm-code')).toBeEnabled();
+    expect(confirmButton()).toBeEnabled();
     expect(screen.getByTestId('otp-field')).toHaveDisplayValue('1111');
     expect(signedIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('OtpScreen for screen readers', () => {
+  it('names the code field by its label, announces errors, and reports the waiting resend as disabled', async () => {
+    const api = new FakeApi({ 'POST /auth/verify-otp': apiError('رمز التحقق غير صحيح.') });
+    const { user } = renderOtp(api);
+
+    expect(codeField().props.testID).toBe('otp-field');
+    expect(screen.getByTestId('otp-error').props.accessibilityLiveRegion).toBe('polite');
+    expect(resendButton().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('heading', { name: 'رمز التحقق' })).toBeOnTheScreen();
+
+    await user.type(codeField(), '1111');
+
+    expect(await screen.findByText('رمز التحقق غير صحيح.')).toBeOnTheScreen();
   });
 });

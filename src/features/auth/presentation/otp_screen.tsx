@@ -1,16 +1,20 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { isApiException } from '../../../core/api/api_exception';
+import { errorMessage } from '../../../core/api/error_message';
 import { useEntry } from '../../../core/container_context';
 import { tr } from '../../../core/i18n/i18n';
 import { authRepositoryProvider, sessionProvider } from '../../../core/providers';
-import { brandNavy, controlStyles, surfaceWhite } from '../../../core/theme';
+import { brandNavy } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
+import { MainRegion } from '../../../core/ui/screen_frame';
+import { TextButton } from '../../../core/ui/text_button';
+import { TextField } from '../../../core/ui/text_field';
 import { TitleBar } from '../../../core/ui/title_bar';
-import { useMounted } from '../../../core/ui/use_mounted';
+import { useAction } from '../../../core/ui/use_action';
 import type { RootStackParamList } from '../../../router';
 import { LoginTarget } from '../domain/login_target';
 
@@ -82,110 +86,96 @@ export function OtpScreen() {
   const target = useMemo(() => LoginTarget.fromParams(params), [params]);
   const auth = useEntry(authRepositoryProvider);
   const session = useEntry(sessionProvider);
-  const mounted = useMounted();
   const [codeLength, setCodeLength] = useState(auth.codeLength);
   const [code, setCode] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [resending, setResending] = useState(false);
-  const busyRef = useRef(false);
+  // The code's error shows the failures of both actions, under the field.
+  const verifying = useAction();
+  const resending = useAction();
   const [secondsLeft, startCountdown] = useCountdown(firstResendDelay);
 
-  const verify = async (typed: string) => {
-    if (busyRef.current) return;
+  const verify = (typed: string) => {
+    if (verifying.busy) return;
     const trimmed = typed.trim();
     if (trimmed.length < codeLength) {
-      setError(tooShortMessage(codeLength));
+      verifying.setError(tooShortMessage(codeLength));
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    void verifying.run(async (shown) => {
       const result = await auth.verifyOtp(target, trimmed);
-      if (!mounted.current) return;
+      if (!shown()) return;
       await session.signedIn(result.token, result.user);
-    } catch (e) {
-      if (mounted.current) setError(isApiException(e) ? e.message : tr('حدث خطأ غير متوقع.'));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
-  const resend = async () => {
-    if (secondsLeft > 0 || resending) return;
-    setError(null);
-    setResending(true);
-    try {
-      const sent = await auth.sendOtp(target);
-      if (!mounted.current) return;
-      setCodeLength(sent.codeLength);
-      startCountdown(sent.resendIn);
-    } catch (e) {
-      if (!mounted.current) return;
-      if (isApiException(e)) {
-        setError(e.message);
-        if (e.retryAfter !== null) startCountdown(e.retryAfter);
-      } else {
-        setError(tr('حدث خطأ غير متوقع.'));
-      }
-    } finally {
-      if (mounted.current) setResending(false);
-    }
+  const resend = () => {
+    if (secondsLeft > 0) return;
+    void resending.run(
+      async (shown) => {
+        verifying.setError(null);
+        const sent = await auth.sendOtp(target);
+        if (!shown()) return;
+        setCodeLength(sent.codeLength);
+        startCountdown(sent.resendIn);
+      },
+      {
+        onError: (e) => {
+          if (isApiException(e) && e.retryAfter !== null) startCountdown(e.retryAfter);
+          return errorMessage(e);
+        },
+        report: verifying.setError,
+      },
+    );
   };
 
   const onChangeCode = (text: string) => {
     const digits = codeDigits(text, codeLength);
     setCode(digits);
-    if (digits.length === codeLength) void verify(digits);
+    if (digits.length === codeLength) verify(digits);
   };
 
   return (
     <>
       <TitleBar title={tr('رمز التحقق')} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="bodyLarge" style={styles.center}>
-          {tr('أرسلنا رمز التحقق إلى')}
-        </Text>
-        <Text style={styles.target} testID="otp-target">
-          {target.value}
-        </Text>
-        <TextInput
-          mode="outlined"
-          value={code}
-          onChangeText={onChangeCode}
-          onSubmitEditing={() => void verify(code)}
-          placeholder={'-'.repeat(codeLength)}
-          maxLength={codeLength}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          autoFocus
-          error={error !== null}
-          style={styles.field}
-          contentStyle={styles.code}
-          outlineStyle={controlStyles.textFieldOutline}
-          testID="otp-field"
-        />
-        <HelperText type="error" visible={error !== null} testID="otp-error">
-          {error ?? ''}
-        </HelperText>
-        <BusyButton busy={busy} onPress={() => void verify(code)} testID="confirm-code">
-          {tr('تأكيد')}
-        </BusyButton>
-        <Button
-          mode="text"
-          disabled={secondsLeft > 0 || resending}
-          onPress={() => void resend()}
-          style={styles.resend}
-          testID="resend"
-        >
-          {secondsLeft > 0
-            ? tr('إعادة الإرسال بعد {0} ثانية', [secondsLeft])
-            : tr('إعادة إرسال الرمز')}
-        </Button>
-      </ScrollView>
+      <MainRegion>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text variant="bodyLarge" style={styles.center}>
+            {tr('أرسلنا رمز التحقق إلى')}
+          </Text>
+          <Text style={styles.target} testID="otp-target">
+            {target.value}
+          </Text>
+          <TextField
+            variant="code"
+            label={tr('رمز التحقق')}
+            hint={'-'.repeat(codeLength)}
+            value={code}
+            onChangeText={onChangeCode}
+            onSubmitEditing={() => verify(code)}
+            maxLength={codeLength}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            autoFocus
+            error={verifying.error}
+            errorTestID="otp-error"
+            testID="otp-field"
+          />
+          <BusyButton busy={verifying.busy} onPress={() => verify(code)} testID="confirm-code">
+            {tr('تأكيد')}
+          </BusyButton>
+          <TextButton
+            disabled={secondsLeft > 0}
+            busy={resending.busy}
+            onPress={resend}
+            style={styles.resend}
+            testID="resend"
+          >
+            {secondsLeft > 0
+              ? tr('إعادة الإرسال بعد {0} ثانية', [secondsLeft])
+              : tr('إعادة إرسال الرمز')}
+          </TextButton>
+        </ScrollView>
+      </MainRegion>
     </>
   );
 }
@@ -201,14 +191,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 6,
     marginBottom: 24,
-  },
-  field: { backgroundColor: surfaceWhite },
-  code: {
-    fontSize: 28,
-    fontWeight: '700',
-    letterSpacing: 12,
-    textAlign: 'center',
-    writingDirection: 'ltr',
   },
   resend: { marginTop: 12, alignSelf: 'center' },
 });
