@@ -9,11 +9,11 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ContainerScope, useEntry } from './core/container_context';
+import { GestureRoot } from './core/gesture_root';
 import type { Container } from './core/container';
 import { tr } from './core/i18n/i18n';
 import { applyLayoutDirection } from './core/i18n/layout_direction';
@@ -57,7 +57,7 @@ const navigationTheme: Theme = {
 /** The root view: one container, the theme, the language and the routed screens. */
 export function RaviloApp({ container }: { container: Container }) {
   return (
-    <GestureHandlerRootView style={styles.gestures}>
+    <GestureRoot style={styles.gestures}>
       <ContainerScope container={container}>
         <QueryClientProvider client={container.read(queryClientProvider)}>
           <SafeAreaProvider>
@@ -65,7 +65,7 @@ export function RaviloApp({ container }: { container: Container }) {
           </SafeAreaProvider>
         </QueryClientProvider>
       </ContainerScope>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

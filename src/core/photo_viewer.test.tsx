@@ -7,7 +7,8 @@ import { State, type GestureType } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { I18n } from './i18n/i18n';
-import { PhotoThumb, PhotoViewerScreen, type PhotoViewerParams } from './photo_viewer';
+import { PhotoThumb, type PhotoViewerParams } from './photo_viewer';
+import { PhotoViewerScreen } from './photo_viewer_screen';
 import { setup } from '../test/setup';
 
 const five = [1, 2, 3, 4, 5].map((n) => `http://127.0.0.1:8787/uploads/p${n}.jpg`);

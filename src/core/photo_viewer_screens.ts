@@ -1,4 +1,5 @@
-import { PhotoViewerScreen, type PhotoViewerParams } from './photo_viewer';
+import { lazyScreen } from './lazy_screen';
+import type { PhotoViewerParams } from './photo_viewer';
 import type { ScreenTable } from './screen_table';
 
 export type PhotoViewerScreenParams = {
@@ -6,5 +7,8 @@ export type PhotoViewerScreenParams = {
 };
 
 export const photoViewerScreens: ScreenTable<PhotoViewerScreenParams> = {
-  photoViewer: { component: PhotoViewerScreen, presentation: 'fullScreenModal' },
+  photoViewer: {
+    component: lazyScreen(() => import('./photo_viewer_screen'), 'PhotoViewerScreen'),
+    presentation: 'fullScreenModal',
+  },
 };
