@@ -66,6 +66,12 @@ function followPulls(
       distance = 0;
       return false;
     }
+    if (!pulled) {
+      // A mouse pull would otherwise select the texts it passes, and the next press on them
+      // would start dragging the selection instead of pulling.
+      el.ownerDocument.getSelection()?.removeAllRanges();
+      el.style.userSelect = 'none';
+    }
     pulled = true;
     distance = Math.min(dy * resistance, maxPull);
     onPull(distance);
@@ -74,7 +80,12 @@ function followPulls(
   const end = () => {
     if (startY === null) return;
     startY = null;
+    el.style.userSelect = '';
     if (pulled) release(distance);
+  };
+  // While a pull runs, the browser's own dragging of what is under the pointer stays off.
+  const onDragStart = (e: DragEvent) => {
+    if (startY !== null) e.preventDefault();
   };
 
   const onTouchStart = (e: TouchEvent) => {
@@ -108,6 +119,7 @@ function followPulls(
   el.addEventListener('touchend', end);
   el.addEventListener('touchcancel', end);
   el.addEventListener('mousedown', onMouseDown);
+  el.addEventListener('dragstart', onDragStart);
   window.addEventListener('mousemove', onMouseMove);
   window.addEventListener('mouseup', onMouseUp);
   return () => {
@@ -116,6 +128,7 @@ function followPulls(
     el.removeEventListener('touchend', end);
     el.removeEventListener('touchcancel', end);
     el.removeEventListener('mousedown', onMouseDown);
+    el.removeEventListener('dragstart', onDragStart);
     window.removeEventListener('mousemove', onMouseMove);
     window.removeEventListener('mouseup', onMouseUp);
   };
