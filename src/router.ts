@@ -9,6 +9,7 @@ import {
 
 import type { AsyncValue } from './core/async_value';
 import type { MapScreenParams } from './core/maps/map_screens';
+import type { PaymentResultScreenParams } from './core/payment_result_screen';
 import type { PhotoViewerScreenParams } from './core/photo_viewer_screens';
 import type { SessionController } from './features/auth/application/session_controller';
 import type { AuthScreenParams } from './features/auth/auth_screens';
@@ -46,7 +47,8 @@ export type RootStackParamList = AuthScreenParams &
   CatalogScreenParams &
   OrdersScreenParams &
   PendingOrdersScreenParams &
-  PhotoViewerScreenParams;
+  PhotoViewerScreenParams &
+  PaymentResultScreenParams;
 
 /** Routes that can be pushed already but whose screens a later feature registers. */
 export type PendingRoute = keyof PendingOrdersScreenParams;

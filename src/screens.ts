@@ -1,6 +1,7 @@
 // Every screen of the root stack, merged from the features' own tables. A feature's new screen
 // goes in its table and its parameters in its params type; nothing else needs to know it.
 import { mapScreens } from './core/maps/map_screens';
+import { paymentResultScreens } from './core/payment_result_screen';
 import { photoViewerScreens } from './core/photo_viewer_screens';
 import type { ScreenTable } from './core/screen_table';
 import { authScreens } from './features/auth/auth_screens';
@@ -16,4 +17,5 @@ export const rootScreens: ScreenTable<Omit<RootStackParamList, PendingRoute>> = 
   ...catalogScreens,
   ...ordersScreens,
   ...photoViewerScreens,
+  ...paymentResultScreens,
 };

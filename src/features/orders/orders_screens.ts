@@ -1,9 +1,12 @@
 import { lazyScreen } from '../../core/lazy_screen';
 import type { ScreenTable } from '../../core/screen_table';
 import type { BasketItem } from './domain/basket_item';
+import type { OrderTrackingParams } from './presentation/order_tracking_screen';
 
 export type OrdersScreenParams = {
   basket: undefined;
+  orderTracking: OrderTrackingParams;
+  myOrders: undefined;
 };
 
 /**
@@ -17,4 +20,13 @@ export type PendingOrdersScreenParams = {
 
 export const ordersScreens: ScreenTable<OrdersScreenParams> = {
   basket: { component: lazyScreen(() => import('./presentation/basket_screen'), 'BasketScreen') },
+  orderTracking: {
+    component: lazyScreen(
+      () => import('./presentation/order_tracking_screen'),
+      'OrderTrackingScreen',
+    ),
+  },
+  myOrders: {
+    component: lazyScreen(() => import('./presentation/my_orders_screen'), 'MyOrdersScreen'),
+  },
 };
