@@ -114,9 +114,13 @@ export function apiError(
   return new ApiException({ message, statusCode: fields.statusCode ?? 422, ...fields });
 }
 
-export type FakeRouter = Pick<AppRouter, 'go' | 'push' | 'pushOtp' | 'refresh' | 'onNavigated'> & {
+export type FakeRouter = Pick<
+  AppRouter,
+  'go' | 'push' | 'replace' | 'pushOtp' | 'refresh' | 'onNavigated'
+> & {
   go: jest.Mock;
   push: jest.Mock;
+  replace: jest.Mock;
   pushOtp: jest.Mock;
 };
 
@@ -124,6 +128,7 @@ export function fakeRouter(): FakeRouter {
   return {
     go: jest.fn(),
     push: jest.fn(),
+    replace: jest.fn(),
     pushOtp: jest.fn(),
     refresh: jest.fn(),
     onNavigated: jest.fn(),

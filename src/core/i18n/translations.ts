@@ -274,6 +274,10 @@ export const translations = {
   'شروط الضمان: ضمان رافيلو 30 يومًا يغطي العمل اليدوي المؤهل عند الدفع الإلكتروني، ويبدأ بعد اكتمال العمل وتأكيد السداد، ولا يشمل قطع الغيار تلقائيًا.{0}':
     "Warranty terms: the 30-day RAVILO warranty covers eligible labour paid online. It starts once the work is completed and paid, and doesn't automatically cover spare parts.{0}",
   'غير مشمولة بالضمان: {0}': 'Not covered by the warranty: {0}',
+  '{0}: {1}': '{0}: {1}',
+  'صورة {0}': 'Photo {0}',
+  'حذف الصورة {0}': 'Remove photo {0}',
+  '215/55R17': '215/55R17',
   // order tracking
   'طلب {0}': 'Order {0}',
   'الطلب': 'Order',

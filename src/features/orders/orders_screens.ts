@@ -5,6 +5,8 @@ import type { OrderTrackingParams } from './presentation/order_tracking_screen';
 
 export type OrdersScreenParams = {
   basket: undefined;
+  /** The order form: the entries to order (a copy), and whether they come from the basket. */
+  orderForm: { items: readonly BasketItem[]; fromBasket: boolean };
   orderTracking: OrderTrackingParams;
   myOrders: undefined;
 };
@@ -13,13 +15,14 @@ export type OrdersScreenParams = {
  * Screens that can already be pushed but are registered by a later feature; the buttons that
  * open them stay hidden until then.
  */
-export type PendingOrdersScreenParams = {
-  /** The order form: the entries to order (a copy), and whether they come from the basket. */
-  orderForm: { items: readonly BasketItem[]; fromBasket: boolean };
-};
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- none is pending now
+export type PendingOrdersScreenParams = {};
 
 export const ordersScreens: ScreenTable<OrdersScreenParams> = {
   basket: { component: lazyScreen(() => import('./presentation/basket_screen'), 'BasketScreen') },
+  orderForm: {
+    component: lazyScreen(() => import('./presentation/order_form_screen'), 'OrderFormScreen'),
+  },
   orderTracking: {
     component: lazyScreen(
       () => import('./presentation/order_tracking_screen'),
