@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+
+import {
+  demoUser,
+  expect,
+  expectLanguage,
+  expectLocation,
+  forEachLanguage,
+  openApp,
+  other,
+  signInWithDemoAccount,
+  snap,
+  test,
+  text,
+  type Lang,
+} from '../fixtures';
+import { expectAccessible } from '../support/accessibility';
+
+const customer = demoUser(['customer']);
+const twoRoles = demoUser(['customer', 'technician']);
+
+function shown(page: Page, testId: string | RegExp) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+async function signIn(page: Page, user: typeof customer, code: string): Promise<void> {
+  await openApp(page, '/login');
+  await signInWithDemoAccount(page, user, code);
+  if (user.roles.length > 1) await page.getByTestId('role-customer').click();
+  await expectLocation(page, '/customer');
+  await expect(shown(page, /^car-banner-\d+$/).first()).toBeVisible();
+}
+
+async function openMenu(page: Page, lang: Lang) {
+  await page.getByRole('button', { name: text(lang, 'الحساب'), exact: true }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+forEachLanguage((lang) => {
+  test('a signed-in customer is greeted by name with the city, and has no switch with one role', async ({
+    page,
+    demoCode,
+  }) => {
+    await signIn(page, customer, demoCode);
+    await expect(shown(page, 'home-greeting')).toHaveText(text(lang, 'أهلًا {0}', [customer.name]));
+    await expect(shown(page, 'home-city')).toHaveText(lang === 'ar' ? 'الرياض' : 'Riyadh');
+    const bar = page.getByTestId('home-actions');
+    await expect(bar.getByRole('button', { name: text(lang, 'تبديل الحساب') })).toHaveCount(0);
+    for (const name of ['سلة الخدمات', 'الفنيون والمؤسسات القريبة', 'سياراتي', 'الحساب'] as const) {
+      await expect(bar.getByRole('button', { name: text(lang, name), exact: true })).toBeVisible();
+    }
+    await expectAccessible(page, 'signed-in home');
+    await snap(page, 'signed-in-home');
+
+    const menu = await openMenu(page, lang);
+    const entries = [
+      text(lang, 'خدمة العملاء'),
+      lang === 'ar' ? 'English' : 'العربية',
+      text(lang, 'تسجيل الخروج'),
+      text(lang, 'حذف الحساب'),
+    ];
+    await expect(menu.getByRole('menuitem')).toHaveCount(entries.length);
+    for (const [i, name] of entries.entries()) {
+      await expect(menu.getByRole('menuitem').nth(i)).toHaveAccessibleName(name);
+    }
+    await expectAccessible(page, 'account menu');
+    await snap(page, 'account-menu');
+  });
+
+  test('a customer with two roles can switch account from the home', async ({ page, demoCode }) => {
+    await signIn(page, twoRoles, demoCode);
+    await page
+      .getByTestId('home-actions')
+      .getByRole('button', { name: text(lang, 'تبديل الحساب') })
+      .click();
+    await expectLocation(page, '/choose-role');
+  });
+
+  test('the menu opens customer service, switches the language and signs out', async ({
+    page,
+    demoCode,
+  }) => {
+    await signIn(page, customer, demoCode);
+    await (
+      await openMenu(page, lang)
+    )
+      .getByRole('menuitem', { name: text(lang, 'خدمة العملاء') })
+      .click();
+    await expect(shown(page, 'support-phone')).toBeVisible();
+    await page.goBack();
+    await expectLocation(page, '/customer');
+
+    const to = other(lang);
+    await (
+      await openMenu(page, lang)
+    )
+      .getByRole('menuitem', { name: lang === 'ar' ? 'English' : 'العربية' })
+      .click();
+    await expectLanguage(page, to);
+    await expect(shown(page, 'home-greeting')).toHaveText(text(to, 'أهلًا {0}', [customer.name]));
+
+    await (
+      await openMenu(page, to)
+    )
+      .getByRole('menuitem', { name: text(to, 'تسجيل الخروج') })
+      .click();
+    await expectLocation(page, '/login');
+  });
+
+  test('deleting the account asks first: cancelled nothing happens, confirmed it is gone', async ({
+    page,
+    demoCode,
+  }) => {
+    const deletions: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE' && r.url().endsWith('/api/v1/auth/me')) deletions.push(r.url());
+    });
+    await signIn(page, customer, demoCode);
+    await (
+      await openMenu(page, lang)
+    )
+      .getByRole('menuitem', { name: text(lang, 'حذف الحساب') })
+      .click();
+    const dialog = shown(page, 'dialog');
+    await expect(dialog).toContainText(text(lang, 'حذف الحساب نهائيًا؟'));
+    await expect(dialog).toContainText(
+      text(
+        lang,
+        'سنحذف اسمك ورقم جوالك وبريدك وعناوينك وسياراتك ونقاط الولاء، ولا يمكن التراجع. ',
+      ) +
+        text(
+          lang,
+          'تبقى الفواتير والطلبات السابقة دون بياناتك الشخصية لأن النظام الضريبي يلزم بحفظها.',
+        ),
+    );
+    await expectAccessible(page, 'deletion dialog');
+    await snap(page, 'delete-account-dialog');
+    await dialog.getByRole('button', { name: text(lang, 'إلغاء') }).click();
+    await expect(dialog).toHaveCount(0);
+    await expectLocation(page, '/customer');
+    expect(deletions).toEqual([]);
+
+    await (
+      await openMenu(page, lang)
+    )
+      .getByRole('menuitem', { name: text(lang, 'حذف الحساب') })
+      .click();
+    await shown(page, 'dialog')
+      .getByRole('button', { name: text(lang, 'حذف الحساب') })
+      .click();
+    await expectLocation(page, '/login');
+    expect(deletions).toHaveLength(1);
+  });
+
+  test('a failing deletion says so in the message bar and keeps the user signed in', async ({
+    page,
+    demoCode,
+    controls,
+  }) => {
+    await signIn(page, customer, demoCode);
+    await controls.fault({
+      path: '/api/v1/auth/me',
+      method: 'DELETE',
+      status: 500,
+      body: { message: 'تعذّر حذف الحساب الآن.' },
+    });
+    await (
+      await openMenu(page, lang)
+    )
+      .getByRole('menuitem', { name: text(lang, 'حذف الحساب') })
+      .click();
+    await shown(page, 'dialog')
+      .getByRole('button', { name: text(lang, 'حذف الحساب') })
+      .click();
+    await expect(page.getByTestId('message-bar')).toContainText('تعذّر حذف الحساب الآن.');
+    await expectLocation(page, '/customer');
+    await expectAccessible(page, 'home with the deletion failure');
+    await snap(page, 'delete-account-failed');
+    await page.reload();
+    await expectLocation(page, '/customer');
+  });
+});
