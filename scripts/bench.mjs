@@ -12,9 +12,10 @@
 import { fileURLToPath } from 'node:url';
 
 import bundles from './bench_bundles.mjs';
+import orderPoll from './bench_order_poll.mjs';
 
 /** Every benchmark, in the order they run. Later work appends its own here. */
-const benches = [bundles];
+const benches = [bundles, orderPoll];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);

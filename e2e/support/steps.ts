@@ -67,13 +67,24 @@ export async function openedAddresses(page: Page): Promise<string[]> {
 
 /**
  * Installed in every page before the app runs: records what the app opens in other apps instead
- * of opening it, so no journey leaves the loopback sandbox.
+ * of opening it, so no journey leaves the loopback sandbox. Like a browser that opened the new
+ * tab, it answers a stand-in window (the app clears its `opener`); while `blockExternalOpens`
+ * is on it answers null, as a browser that blocks pop-ups does.
  */
 export function recordExternalOpens(): void {
   const opened: string[] = [];
-  (window as unknown as { __openedAddresses: string[] }).__openedAddresses = opened;
+  const page = window as unknown as { __openedAddresses: string[]; __blockOpens?: boolean };
+  page.__openedAddresses = opened;
   window.open = ((url?: string | URL) => {
     opened.push(String(url ?? ''));
-    return null;
+    if (page.__blockOpens) return null;
+    return { opener: window, closed: false, close() {}, focus() {} } as unknown as Window;
   }) as typeof window.open;
+}
+
+/** Makes the page's window.open answer null from now on (a blocked pop-up), or open again. */
+export async function blockExternalOpens(page: Page, blocked = true): Promise<void> {
+  await page.evaluate((on) => {
+    (window as unknown as { __blockOpens?: boolean }).__blockOpens = on;
+  }, blocked);
 }

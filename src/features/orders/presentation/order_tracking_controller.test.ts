@@ -208,7 +208,7 @@ describe('OrderTracker polling', () => {
     t.close();
   });
 
-  it('an answer with nothing new keeps every object shown', async () => {
+  it('an answer with nothing new keeps every object and tells no one', async () => {
     const api = new FakeApi({ [statusPath]: orderAnswer({ timeline: [] }) });
     const { t } = tracker(api);
     const states: unknown[] = [];
@@ -220,7 +220,8 @@ describe('OrderTracker polling', () => {
     await run(8_000);
 
     expect(t.state.order).toBe(first);
-    expect(new Set(states).size).toBe(1);
+    // One change for the first answer; identical ones tell no one anything.
+    expect(states).toHaveLength(1);
     t.close();
   });
 });

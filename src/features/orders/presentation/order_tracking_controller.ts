@@ -193,7 +193,8 @@ export class OrderTracker {
       return order;
     } catch (e) {
       // A failed poll keeps the order shown; the message counts only while there is none.
-      if (this.shown) this.store.setState({ error: errorMessage(e) });
+      const error = errorMessage(e);
+      if (this.shown && this.state.error !== error) this.store.setState({ error });
       return null;
     }
   }
@@ -204,7 +205,10 @@ export class OrderTracker {
    */
   private show(loaded: CustomerOrder): CustomerOrder {
     const order = replaceEqualDeep(this.state.order, loaded) as CustomerOrder;
-    if (this.shown) this.store.setState({ order, error: null });
+    const { state } = this;
+    if (this.shown && (state.order !== order || state.error !== null)) {
+      this.store.setState({ order, error: null });
+    }
     if (order.isClosed) {
       this.finished = true;
       this.syncTimer();
