@@ -53,6 +53,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // The bundler keeps every module a root import names: import the one piece used.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'date-fns',
+              message: "Import the one function used, e.g. `from 'date-fns/format'`.",
+            },
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set used, e.g. `from '@expo/vector-icons/MaterialCommunityIcons'`.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['*.js', 'scripts/**/*.{js,mjs}'],
     languageOptions: { globals: { ...require('globals').node } },
   },
