@@ -11,6 +11,7 @@ export { expect } from '@playwright/test';
 export type { Page } from '@playwright/test';
 export { demoUser, targetOf, type DemoUser } from './support/demo_users';
 export type { CodeTarget, Fault, SandboxControls } from './support/sandbox_controls';
+export { expectAccessible, expectNamedControls, expectTextFitsAt } from './support/accessibility';
 export { snap } from './support/snap';
 export * from './support/steps';
 export { languages, other, text, type Lang } from './support/texts';

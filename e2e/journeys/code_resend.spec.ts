@@ -2,6 +2,7 @@ import {
   codeSentTo,
   enterCode,
   expect,
+  expectAccessible,
   expectLocation,
   forEachLanguage,
   openApp,
@@ -56,6 +57,7 @@ forEachLanguage((lang) => {
     await expect(page.getByTestId('otp-error')).toHaveText('');
     await expect(page.getByTestId('otp-target')).toHaveText(phone);
     await snap(page, 'otp-after-cooldown');
+    await expectAccessible(page);
 
     // After the first minute the resend is offered; the server still counts its own window and
     // refuses with the seconds left, which restart the countdown.
@@ -63,6 +65,7 @@ forEachLanguage((lang) => {
     await expect(page.getByTestId('resend')).toHaveText(text(lang, 'إعادة إرسال الرمز'));
     await expect(page.getByTestId('resend')).toBeEnabled();
     await snap(page, 'otp-resend-offered');
+    await expectAccessible(page);
     await page.getByTestId('resend').click();
     await expect(page.getByTestId('otp-error')).not.toBeEmpty();
     await expect(page.getByTestId('resend')).toBeDisabled();
@@ -89,6 +92,7 @@ forEachLanguage((lang) => {
       text(lang, 'إعادة الإرسال بعد {0} ثانية', [120]),
     );
     await snap(page, 'otp-resend-refused');
+    await expectAccessible(page);
 
     // Once both the countdown and the server's window are over, a resend sends a new code and
     // the countdown starts again.

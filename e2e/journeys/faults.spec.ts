@@ -1,6 +1,8 @@
 import {
+  chooseFromAccountMenu,
   demoUser,
   expect,
+  expectAccessible,
   expectLocation,
   forEachLanguage,
   openApp,
@@ -37,6 +39,7 @@ forEachLanguage((lang) => {
     );
     await expect(page.getByTestId('splash-retry')).toHaveText(text(lang, 'إعادة المحاولة'));
     await snap(page, 'splash-unreachable');
+    await expectAccessible(page, 'splash failed');
 
     // The server is back.
     await controls.clearFaults();
@@ -62,6 +65,7 @@ forEachLanguage((lang) => {
     await expectLocation(page, '/login');
     await expect(page.getByTestId('login-field')).toHaveValue('0581234567');
     await snap(page, 'login-server-error');
+    await expectAccessible(page, 'login with the server failing');
 
     // The fault answered once; the next try goes through.
     await page.getByTestId('send-code').click();
@@ -84,7 +88,7 @@ test('a 401 on a pushed screen signs out and shows the login screen alone', asyn
     status: 401,
     body: { message: 'Unauthenticated.', errors: {} },
   });
-  await page.getByRole('button', { name: text('ar', 'خدمة العملاء') }).click();
+  await chooseFromAccountMenu(page, 'ar', text('ar', 'خدمة العملاء'));
   await expectLocation(page, '/login');
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('support-retry')).toHaveCount(0);

@@ -1,10 +1,13 @@
 import {
+  chooseFromAccountMenu,
   demoUser,
   expect,
+  expectAccessible,
   expectLanguage,
   expectLocation,
   forEachLanguage,
   openApp,
+  other,
   pathOf,
   signInWithDemoAccount,
   snap,
@@ -17,14 +20,30 @@ import {
 
 const twoRoles = demoUser(['customer', 'technician']);
 
-/** Flips the language on the screen shown and checks that text, direction and place all follow. */
-async function flipHere(page: Page, from: Lang, label: Parameters<typeof text>[1]): Promise<Lang> {
+/** The signed-in customer home switches the language from its account menu. */
+async function switchFromAccountMenu(page: Page, from: Lang): Promise<Lang> {
+  await chooseFromAccountMenu(page, from, from === 'ar' ? 'English' : 'العربية');
+  await expectLanguage(page, other(from));
+  return other(from);
+}
+
+/**
+ * Flips the language on the screen shown and checks that text, direction and place all follow,
+ * and that the screen is as accessible in the other language.
+ */
+async function flipHere(
+  page: Page,
+  from: Lang,
+  label: Parameters<typeof text>[1],
+  flip: (page: Page, from: Lang) => Promise<Lang> = switchLanguage,
+): Promise<Lang> {
   const where = pathOf(page);
   await expect(page.getByText(text(from, label), { exact: true }).first()).toBeVisible();
-  const to = await switchLanguage(page, from);
+  const to = await flip(page, from);
   await expect(page.getByText(text(to, label), { exact: true }).first()).toBeVisible();
   await expect(page.getByText(text(from, label), { exact: true })).toHaveCount(0);
   expect(pathOf(page)).toBe(where);
+  await expectAccessible(page);
   return to;
 }
 
@@ -53,8 +72,10 @@ forEachLanguage((lang) => {
 
     await page.getByTestId('role-customer').click();
     await expectLocation(page, '/customer');
-    now = await flipHere(page, now, 'رافيلو');
-    await expect(page.getByRole('button', { name: text(now, 'خدمة العملاء') })).toBeVisible();
+    now = await flipHere(page, now, 'رافيلو', switchFromAccountMenu);
+    await expect(
+      page.getByRole('button', { name: text(now, 'الحساب'), exact: true }),
+    ).toBeVisible();
     expect(now).toBe(lang);
     await snap(page, 'customer-home-flipped');
 
@@ -62,6 +83,8 @@ forEachLanguage((lang) => {
     await page.reload();
     await expectLocation(page, '/customer');
     await expectLanguage(page, now);
-    await expect(page.getByRole('button', { name: text(now, 'خدمة العملاء') })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: text(now, 'الحساب'), exact: true }),
+    ).toBeVisible();
   });
 });

@@ -3,6 +3,7 @@ import {
   demoUser,
   enterCode,
   expect,
+  expectAccessible,
   expectLocation,
   openApp,
   requestCode,
@@ -67,6 +68,7 @@ test('the splash screen has its own address while the session is restored', asyn
   await expectLocation(page, '/splash');
   await expect(page.getByTestId('splash-progress')).toBeVisible();
   await snap(page, 'splash');
+  await expectAccessible(page);
   await expectLocation(page, '/customer');
 });
 

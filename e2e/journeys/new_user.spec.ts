@@ -2,6 +2,7 @@ import {
   codeSentTo,
   enterCode,
   expect,
+  expectAccessible,
   expectLocation,
   forEachLanguage,
   openApp,
@@ -28,6 +29,7 @@ forEachLanguage((lang) => {
       text(lang, 'أدخل رقم جوال سعودي صحيح يبدأ بـ 05.'),
     );
     await snap(page, 'login-invalid-number');
+    await expectAccessible(page);
 
     await requestCode(page, typedInArabicDigits);
     await expectLocation(page, '/login/otp');
@@ -40,11 +42,13 @@ forEachLanguage((lang) => {
     await expect(page.getByTestId('otp-error')).not.toBeEmpty();
     await expectLocation(page, '/login/otp');
     await snap(page, 'otp-wrong-code');
+    await expectAccessible(page);
 
     await enterCode(page, code);
     await expectLocation(page, '/complete-profile');
     await expect(page.getByText(text(lang, 'أكمل بياناتك'))).toBeVisible();
     await snap(page, 'complete-profile');
+    await expectAccessible(page);
 
     // One letter, or blanks, is not a name; nothing is sent.
     let saves = 0;
@@ -58,6 +62,7 @@ forEachLanguage((lang) => {
     }
     expect(saves).toBe(0);
     await snap(page, 'complete-profile-name-refused');
+    await expectAccessible(page);
 
     // Without a city only the name is sent.
     await page.getByTestId('profile-name').fill('  ريم السبيعي ');
@@ -68,6 +73,7 @@ forEachLanguage((lang) => {
     expect((await save).postDataJSON()).toEqual({ name: 'ريم السبيعي' });
     await expectLocation(page, '/customer');
     await snap(page, 'new-customer-home');
+    await expectAccessible(page);
 
     // The account is complete now: a new start goes straight home.
     await page.reload();
@@ -89,6 +95,7 @@ test('profile completion with a city sends the chosen city', async ({ page, cont
   await option.click();
   await expect(page.getByTestId('city-select')).toContainText(cityName);
   await snap(page, 'complete-profile-city');
+  await expectAccessible(page);
 
   const save = page.waitForRequest(
     (r) => r.method() === 'PATCH' && r.url().endsWith('/api/v1/auth/me'),

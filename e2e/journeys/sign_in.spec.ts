@@ -1,6 +1,7 @@
 import {
   demoUser,
   expect,
+  expectAccessible,
   expectLocation,
   forEachLanguage,
   openApp,
@@ -27,6 +28,7 @@ forEachLanguage((lang) => {
       text(lang, 'رمز التحقق: {0}', [demoCode]),
     );
     await snap(page, 'login');
+    await expectAccessible(page);
 
     await page.getByTestId(`demo-chip-${targetOf(customer)}`).click();
     await expectLocation(page, '/login/otp');
@@ -34,11 +36,13 @@ forEachLanguage((lang) => {
     await expect(page.getByTestId('otp-target')).toHaveText(customer.phone!);
     await expect(page.getByTestId('resend')).toBeDisabled();
     await snap(page, 'otp');
+    await expectAccessible(page);
 
     await page.getByTestId('otp-field').fill(demoCode);
     await expectLocation(page, '/customer');
     await expect(page.getByText(text(lang, 'رافيلو'), { exact: true }).first()).toBeVisible();
     await snap(page, 'customer-home');
+    await expectAccessible(page);
   });
 
   test('the e-mail-only demo account switches the form to e-mail and signs in', async ({
@@ -50,6 +54,7 @@ forEachLanguage((lang) => {
     await expectLocation(page, '/login/otp');
     await expect(page.getByTestId('otp-target')).toHaveText(emailCustomer.email!);
     await snap(page, 'otp-email');
+    await expectAccessible(page);
 
     // Back on the login screen the form is in e-mail mode with the address filled in.
     await page.goBack();
@@ -59,6 +64,7 @@ forEachLanguage((lang) => {
     ).toBeVisible();
     await expect(page.getByTestId('login-field')).toHaveValue(emailCustomer.email!);
     await snap(page, 'login-email-mode');
+    await expectAccessible(page);
 
     // The code was sent a moment ago: asking again opens the code screen without an error.
     await page.getByTestId('send-code').click();
@@ -78,10 +84,12 @@ forEachLanguage((lang) => {
     await expect(page.getByTestId('role-customer')).toContainText(text(lang, 'عميل'));
     await expect(page.getByTestId('role-technician')).toContainText(text(lang, 'فني'));
     await snap(page, 'choose-role');
+    await expectAccessible(page);
 
     await page.getByTestId('role-technician').click();
     await expectLocation(page, '/technician');
     await snap(page, 'technician-home');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: text(lang, 'تبديل الحساب') }).click();
     await expectLocation(page, '/choose-role');
@@ -103,6 +111,7 @@ test('each single-role demo account lands on its own home', async ({ page, demoC
     await signInWithDemoAccount(page, demoUser(roles), demoCode);
     await expectLocation(page, home);
     await snap(page, `${roles[0]}-only-home`);
+    await expectAccessible(page);
     // A single-role user cannot stay on the role choice.
     await page.goto('/choose-role');
     await expectLocation(page, home);

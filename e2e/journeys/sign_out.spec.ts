@@ -1,6 +1,8 @@
 import {
+  chooseFromAccountMenu,
   demoUser,
   expect,
+  expectAccessible,
   expectLocation,
   forEachLanguage,
   openApp,
@@ -38,14 +40,15 @@ forEachLanguage((lang) => {
     await expectLocation(page, '/customer');
 
     // A screen pushed and left again, so the history holds more than the home.
-    await page.getByRole('button', { name: text(lang, 'خدمة العملاء') }).click();
+    await chooseFromAccountMenu(page, lang, text(lang, 'خدمة العملاء'));
     await expect(page.getByTestId('support-phone')).toBeVisible();
     await page.goBack();
     await expectLocation(page, '/customer');
 
-    await page.getByRole('button', { name: text(lang, 'تسجيل الخروج') }).click();
+    await chooseFromAccountMenu(page, lang, text(lang, 'تسجيل الخروج'));
     await expectLoginAlone(page);
     await snap(page, 'login-after-sign-out');
+    await expectAccessible(page);
 
     // The sign-out is kept: a new start stays signed out.
     await page.reload();
@@ -74,6 +77,7 @@ test('a guest browses the customer home and leaves it through sign-in', async ({
   await expectLocation(page, '/customer');
   await expect(page.getByRole('button', { name: text('ar', 'تسجيل الخروج') })).toHaveCount(0);
   await snap(page, 'guest-home');
+  await expectAccessible(page, 'customer home of a guest');
 
   // The guest reaches pushed screens too.
   await page.getByRole('button', { name: text('ar', 'خدمة العملاء') }).click();

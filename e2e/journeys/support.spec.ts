@@ -1,6 +1,8 @@
 import {
+  chooseFromAccountMenu,
   demoUser,
   expect,
+  expectAccessible,
   expectLocation,
   forEachLanguage,
   openApp,
@@ -34,7 +36,7 @@ forEachLanguage((lang) => {
     await signInWithDemoAccount(page, customer, demoCode);
     await expectLocation(page, '/customer');
 
-    await page.getByRole('button', { name: text(lang, 'خدمة العملاء') }).click();
+    await chooseFromAccountMenu(page, lang, text(lang, 'خدمة العملاء'));
     await expect(
       page.getByText(text(lang, 'فريق رافيلو يساعدك في طلباتك واستفساراتك.')),
     ).toBeVisible();
@@ -55,6 +57,7 @@ forEachLanguage((lang) => {
       await expect(page.getByTestId(card.id)).toContainText(card.value);
     }
     await snap(page, 'support');
+    await expectAccessible(page);
 
     // WhatsApp opens its click-to-chat address for the digits alone; e-mail a mailto address.
     await page.getByTestId('support-whatsapp').click();

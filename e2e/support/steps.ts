@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { chipIdOf, targetOf, type DemoUser } from './demo_users';
+import { text, type Lang } from './texts';
 
 /** The path the app shows now (one of its locations, or the address of a pushed screen). */
 export function pathOf(page: Page): string {
@@ -87,4 +88,13 @@ export async function blockExternalOpens(page: Page, blocked = true): Promise<vo
   await page.evaluate((on) => {
     (window as unknown as { __blockOpens?: boolean }).__blockOpens = on;
   }, blocked);
+}
+
+/**
+ * Chooses an entry of the signed-in customer home's account menu (customer service, the other
+ * language, sign-out) by its name in the language shown.
+ */
+export async function chooseFromAccountMenu(page: Page, lang: Lang, entry: string): Promise<void> {
+  await page.getByRole('button', { name: text(lang, 'الحساب'), exact: true }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
 }

@@ -166,6 +166,23 @@ describe('CompleteProfileScreen cities', () => {
     expect(api.callsTo('GET /cities')).toHaveLength(2);
   });
 
+  it('lists the cities as a menu whose chosen entry TalkBack hears as selected', async () => {
+    const { user } = renderProfile(new FakeApi({ 'GET /cities': cities }));
+    await user.press(await screen.findByRole('button', { name: /^المدينة/ }));
+    await user.press(await screen.findByTestId('city-option-2'));
+
+    const select = screen.getByRole('button', { name: /^المدينة/ });
+    expect(select.props.accessibilityState).toMatchObject({ expanded: false });
+    await user.press(select);
+
+    expect(screen.getByLabelText('المدينة').props.role).toBe('menu');
+    const entries = screen.getAllByRole('menuitem').map((item) => item.props.accessibilityState);
+    expect(entries).toEqual([
+      expect.objectContaining({ selected: false }),
+      expect.objectContaining({ selected: true }),
+    ]);
+  });
+
   it('still saves without a city while the list has failed', async () => {
     const api = new FakeApi({
       'GET /cities': apiError('خطأ في الخادم', { statusCode: 500 }),

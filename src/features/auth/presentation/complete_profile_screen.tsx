@@ -150,18 +150,22 @@ function CityMenu({
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-      {cities.map((city) => (
-        <Menu.Item
-          key={city.id}
-          title={city.name}
-          leadingIcon={city.id === cityId ? 'check' : undefined}
-          onPress={() => {
-            onChoose(city.id);
-            setOpen(false);
-          }}
-          testID={`city-option-${city.id}`}
-        />
-      ))}
+      {/* The kit's entries are menu items; screen readers need the menu around them. */}
+      <View role="menu" accessibilityLabel={tr('المدينة')}>
+        {cities.map((city) => (
+          <Menu.Item
+            key={city.id}
+            title={city.name}
+            leadingIcon={city.id === cityId ? 'check' : undefined}
+            accessibilityState={{ selected: city.id === cityId }}
+            onPress={() => {
+              onChoose(city.id);
+              setOpen(false);
+            }}
+            testID={`city-option-${city.id}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

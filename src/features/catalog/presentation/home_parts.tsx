@@ -81,9 +81,9 @@ export function CategoryTile({ category, onPress }: { category: Category; onPres
         <View style={styles.tileIcon}>
           <Icon source={category.icon} size={28} color={brandNavy} />
         </View>
-        <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
-          {category.name}
-        </Text>
+        {/* Never cut: with a large system font a name takes more lines, and a word too long
+            for the tile breaks (as Android breaks it by itself). */}
+        <Text style={styles.tileName}>{category.name}</Text>
       </View>
     </TouchableRipple>
   );
@@ -160,7 +160,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  tileName: { textAlign: 'center', fontSize: 12, color: '#1F2937', lineHeight: 17 },
+  tileName: {
+    textAlign: 'center',
+    fontSize: 12,
+    color: '#1F2937',
+    lineHeight: 17,
+    ...Platform.select({ web: { overflowWrap: 'anywhere' } as object }),
+  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
