@@ -144,7 +144,7 @@ describe('coverage', () => {
   it('lists the offices within 30 km, nearest first, distances to 0.1 km', async () => {
     const { data } = await coverage(at(RIYADH), 'en');
     expect(data.vendors.map((v: { name: string }) => v.name)).toEqual([
-      'Al-Nukhba Home Services',
+      'Al-Nukhba Technical Services',
       'Al-Harbi Maintenance',
       'Al-Itqan Technical Centre',
     ]);
@@ -159,7 +159,8 @@ describe('coverage', () => {
   it.each([
     ['air conditioning', 'air-conditioning', 2],
     ['car wash', 'car-wash', 2],
-    ['security cameras', 'cctv', 1],
+    // Cameras are electrical work: فهد and حمد, the electricians within 15 km.
+    ['security cameras', 'cctv', 2],
     ['the category without technicians', 'phone-consultation', 0],
   ])('counts only the technicians of %s when asked', async (_, slug, count) => {
     const categories = (await sb.call('GET', '/api/v1/categories')).json().data;

@@ -1,65 +1,52 @@
 import type { Db } from '../../core/database';
 import { distanceKm } from '../../core/geo';
 import type { Lang } from '../../core/texts';
+import { categoryIdsOf } from '../workforce/professions';
+import type { TechnicianRecord } from '../workforce/technician_store';
+import {
+  findTechnician,
+  locatedTechnicians,
+  takesOrders,
+  techniciansOfOffice as officeTechnicians,
+} from '../workforce/technician_store';
 import type { OfficeFacts, OrderState, TechnicianFacts } from './order_machine';
+import { ACTIVE } from './order_machine';
 
 /**
  * What the lifecycle needs to know of the workforce (offices and technicians), read from its
  * tables. The lifecycle itself decides who may take an order; these only gather the candidates.
  */
 
-interface TechnicianRow {
-  readonly user_id: number;
-  readonly name: string | null;
-  readonly office_id: number | null;
-  readonly status: string;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-}
-
-const TECHNICIAN_SELECT = `SELECT t.user_id, u.name, t.office_id, t.status, t.latitude, t.longitude
-  FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.deleted_at IS NULL`;
-
-function factsOf(db: Db, row: TechnicianRow): TechnicianFacts {
-  const categoryIds = db
-    .prepare<[number], { category_id: number }>(
-      'SELECT category_id FROM technician_categories WHERE user_id = ? ORDER BY category_id',
-    )
-    .all(row.user_id)
-    .map((r) => r.category_id);
+/**
+ * A technician as the lifecycle weighs them. "available" means able to take a new order now: the
+ * technician's status is available and their establishment may receive orders.
+ */
+function factsOf(db: Db, technician: TechnicianRecord): TechnicianFacts {
   return {
-    id: row.user_id,
-    name: row.name ?? '',
-    officeId: row.office_id,
-    available: row.status === 'available',
-    categoryIds,
-    position:
-      row.latitude === null || row.longitude === null
-        ? null
-        : { latitude: row.latitude, longitude: row.longitude },
+    id: technician.userId,
+    name: technician.name ?? '',
+    officeId: technician.officeId,
+    available: takesOrders(technician),
+    categoryIds: categoryIdsOf(db, technician.userId),
+    position: technician.position
+      ? { latitude: technician.position.latitude, longitude: technician.position.longitude }
+      : null,
   };
 }
 
 export function technicianFacts(db: Db, id: number): TechnicianFacts | null {
-  const row = db.prepare<[number], TechnicianRow>(`${TECHNICIAN_SELECT} AND t.user_id = ?`).get(id);
-  return row ? factsOf(db, row) : null;
+  const technician = findTechnician(db, id);
+  return technician ? factsOf(db, technician) : null;
 }
 
 export function techniciansOfOffice(db: Db, officeId: number): TechnicianFacts[] {
-  return db
-    .prepare<[number], TechnicianRow>(`${TECHNICIAN_SELECT} AND t.office_id = ? ORDER BY t.user_id`)
-    .all(officeId)
-    .map((row) => factsOf(db, row));
+  return officeTechnicians(db, officeId).map((technician) => factsOf(db, technician));
 }
 
 /** Every technician with a known position, nearest to the order's address first. */
 export function techniciansByDistance(db: Db, order: OrderState): TechnicianFacts[] {
-  return db
-    .prepare<[], TechnicianRow>(
-      `${TECHNICIAN_SELECT} AND t.latitude IS NOT NULL ORDER BY t.user_id`,
-    )
-    .all()
-    .map((row) => factsOf(db, row))
+  return locatedTechnicians(db)
+    .map((technician) => factsOf(db, technician))
     .sort((a, b) => distanceKm(a.position!, order.place) - distanceKm(b.position!, order.place));
 }
 
@@ -101,4 +88,36 @@ export function officeName(db: Db, id: number, lang: Lang): string | null {
     .get(id);
   if (!row) return null;
   return lang === 'en' ? row.name_en : row.name_ar;
+}
+
+/** The ids of the orders a technician was given, newest first. */
+export function jobIdsOf(db: Db, technicianId: number): number[] {
+  return db
+    .prepare<[number], { id: number }>(
+      `SELECT id FROM orders WHERE json_extract(state, '$.assignee.technicianId') = ?
+       ORDER BY created_at DESC, id DESC`,
+    )
+    .all(technicianId)
+    .map((row) => row.id);
+}
+
+/**
+ * Keeps a technician's availability in step with their jobs: an available technician becomes busy
+ * while a job of theirs is in an active status, and a busy one available again once none is.
+ * Offline and suspended technicians stay as they are.
+ */
+export function syncAvailability(db: Db, technicianId: number): void {
+  const marks = ACTIVE.map(() => '?').join(', ');
+  const active = db
+    .prepare<(string | number)[], { n: number }>(
+      `SELECT COUNT(*) AS n FROM orders WHERE status IN (${marks})
+       AND json_extract(state, '$.assignee.technicianId') = ?`,
+    )
+    .get(...ACTIVE, technicianId)!.n;
+  const [from, to] = active > 0 ? ['available', 'busy'] : ['busy', 'available'];
+  db.prepare('UPDATE technicians SET status = ? WHERE user_id = ? AND status = ?').run(
+    to,
+    technicianId,
+    from,
+  );
 }

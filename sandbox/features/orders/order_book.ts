@@ -17,11 +17,19 @@ export class OrderBook {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly policy: TimePolicy,
+    /** Told of every change stored (the assigned technician's availability follows it). */
+    private readonly onChange: (before: OrderRecord, after: OrderRecord) => void = () => {},
   ) {}
+
+  private store(order: OrderRecord, state: OrderRecord['state'], now: number): OrderRecord {
+    const saved = saveState(this.db, order, state, now);
+    if (saved !== order) this.onChange(order, saved);
+    return saved;
+  }
 
   private caughtUp(order: OrderRecord): OrderRecord {
     const now = this.clock.now();
-    return saveState(this.db, order, advance(order.state, now, this.policy), now);
+    return this.store(order, advance(order.state, now, this.policy), now);
   }
 
   find(id: number): OrderRecord | undefined {
@@ -54,11 +62,11 @@ export class OrderBook {
     const current = advance(order.state, now, this.policy);
     const result = step(current, event, now);
     if (!result.ok) {
-      saveState(this.db, order, current, now);
+      this.store(order, current, now);
       const { status, text, reason } = result.refusal;
       throw new ApiError(status, text, { reason });
     }
-    return saveState(this.db, order, result.order, now);
+    return this.store(order, result.order, now);
   }
 
   /** The result of `step` without applying it: whether the event would be taken now. */

@@ -44,6 +44,18 @@ export const CLOSED: readonly OrderStatus[] = ['completed', 'cancelled'];
 /** Statuses after acceptance in which the technician has not reached the customer yet. */
 const BEFORE_ARRIVAL: readonly OrderStatus[] = ['accepted', 'technician_on_the_way'];
 
+/** A job in one of these keeps its technician busy (the app's "active" statuses). */
+export const ACTIVE: readonly OrderStatus[] = [
+  'accepted',
+  'technician_on_the_way',
+  'technician_arrived',
+  'inspecting',
+  'awaiting_price_approval',
+  'awaiting_customer_approval',
+  'in_progress',
+  'awaiting_extra_work_approval',
+];
+
 export const CANCELLATION_FEE_HALALAS = 3000;
 /** Speed behind the arrival estimate. */
 export const ETA_SPEED_KMH = 30;
@@ -114,8 +126,8 @@ export interface OrderState {
   readonly service: { readonly categoryId: number | null; readonly fixedPrice: boolean };
   readonly dispatch: Dispatch | null;
   readonly assignee: Assignee | null;
-  /** The assigned technician's last reported position. */
-  readonly position: (Point & { readonly at: number }) | null;
+  /** The assigned technician's last reported position (`simulated` when the demo moved them). */
+  readonly position: (Point & { readonly at: number; readonly simulated?: true }) | null;
   /** Stored upload names of the technician's photos, by kind. */
   readonly photos: Readonly<Record<PhotoKind, readonly string[]>>;
   readonly inspection: {
@@ -156,8 +168,8 @@ export type OrderEvent =
       readonly technician: TechnicianFacts;
     }
   | { readonly type: 'accept'; readonly by: 'technician'; readonly technician: TechnicianFacts }
-  /** The assigned technician reported where they are. */
-  | { readonly type: 'position'; readonly position: Point }
+  /** The assigned technician reported where they are (or the demo moved them: `simulated`). */
+  | { readonly type: 'position'; readonly position: Point; readonly simulated?: boolean }
   | { readonly type: 'arrive'; readonly photos: readonly string[] }
   | {
       readonly type: 'inspect';
@@ -354,7 +366,11 @@ const RULES: Rules = {
   position: {
     from: BEFORE_ARRIVAL,
     apply: (order, event, now) => {
-      const position = { ...event.position, at: now };
+      const position = {
+        ...event.position,
+        at: now,
+        ...(event.simulated ? { simulated: true as const } : {}),
+      };
       return order.status === 'accepted'
         ? enter(order, 'technician_on_the_way', now, { position })
         : { ...order, position };
@@ -512,6 +528,14 @@ export interface TimePolicy {
    * place this long after they fall due; when null they wait for a control.
    */
   readonly platformDelayMs: number | null;
+  /**
+   * Further steps that time brings about, given by the feature (in the demo, a technician who
+   * sets off and drives on their own): the next one by `now`, dated when it fell due, or null.
+   */
+  readonly autoStep?: (
+    order: OrderState,
+    now: number,
+  ) => { readonly event: OrderEvent; readonly at: number } | null;
 }
 
 export const MANUAL_PLATFORM: TimePolicy = { platformDelayMs: null };
@@ -538,6 +562,11 @@ function advanceOnce(order: OrderState, now: number, policy: TimePolicy): OrderS
   const offer = currentOffer(order);
   if (offer && offer.endsAt <= now && order.dispatch) {
     return toRound(order, order.dispatch.round + 1, offer.endsAt);
+  }
+  const auto = policy.autoStep?.(order, now);
+  if (auto && auto.at <= now) {
+    const result = step(order, auto.event, auto.at);
+    if (result.ok) return result.order;
   }
   const delay = policy.platformDelayMs;
   if (delay === null || order.since + delay > now) return order;

@@ -10,6 +10,8 @@ import { findCity } from '../cities/cities_store';
 import { looseTargetQuery, targetOf } from '../auth/auth_requests';
 import { findUser, findUserByTarget } from '../auth/users';
 import { installDemoConsole } from './demo_console';
+import { demoTrip } from './demo_trip';
+import { syncAvailability } from './dispatch_facts';
 import { OrderBook } from './order_book';
 import type { Placement } from './order_form';
 import { checkPlacement } from './order_form';
@@ -85,8 +87,14 @@ export interface OrdersFeature extends SandboxFeature {
 export function ordersFeature(ctx: SandboxContext): OrdersFeature {
   const { db, clock, options, uploads } = ctx;
   const policy: TimePolicy =
-    options.demo && !options.test ? { platformDelayMs: DEMO_PLATFORM_DELAY_MS } : MANUAL_PLATFORM;
-  const book = new OrderBook(db, clock, policy);
+    options.demo && !options.test
+      ? { platformDelayMs: DEMO_PLATFORM_DELAY_MS, autoStep: demoTrip(db) }
+      : MANUAL_PLATFORM;
+  // A technician is busy while a job of theirs is active, and free again after.
+  const book = new OrderBook(db, clock, policy, (before, after) => {
+    const ids = [before.state.assignee?.technicianId, after.state.assignee?.technicianId];
+    for (const id of new Set(ids)) if (id !== undefined) syncAvailability(db, id);
+  });
 
   const customerOf = (id: number) => {
     const user = findUser(db, id);

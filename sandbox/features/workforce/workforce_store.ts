@@ -3,11 +3,16 @@ import type { LatLng } from '../../core/geo';
 import { KM_PER_DEGREE, distanceKm } from '../../core/geo';
 import type { Lang, TextRow } from '../../core/texts';
 import { createUser, findUser, findUserByTarget, rolesOf } from '../auth/users';
+import { categoryIdsOf } from './professions';
+import { locatedTechnicians, takesOrders } from './technician_store';
 
 /**
- * Who does the work: providers' offices and technicians (their provider, position, availability
- * and the categories they serve). Map coverage reads them now; dispatch, the technician's home and
- * the provider's workspace build on them. Append new steps; never edit a shipped one.
+ * Who does the work: establishments (the providers) and their offices, professions and the
+ * technicians (their office, position, status and professions, whose categories they serve).
+ * Map coverage, dispatch, the technician's own endpoints and the provider's workspace read them.
+ * The first step's `technician_categories` is emptied by the second demo step and no longer read:
+ * a technician's categories are those of their professions. Append new steps; never edit a
+ * shipped one.
  */
 export const workforceMigrations: readonly Migration[] = [
   `CREATE TABLE offices (
@@ -33,6 +38,39 @@ export const workforceMigrations: readonly Migration[] = [
     category_id INTEGER NOT NULL REFERENCES categories (id),
     PRIMARY KEY (user_id, category_id)
   );`,
+  // Establishments (the providers: an owner account and a status) own the offices; professions,
+  // in both languages and linked to catalogue categories, replace a technician's categories.
+  `CREATE TABLE establishments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    demo_key TEXT UNIQUE,
+    owner_user_id INTEGER REFERENCES users (id),
+    name_ar TEXT NOT NULL,
+    name_en TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending_review',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX establishments_owner ON establishments (owner_user_id);
+  ALTER TABLE offices ADD COLUMN establishment_id INTEGER REFERENCES establishments (id);
+  CREATE TABLE professions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    demo_key TEXT UNIQUE,
+    name_ar TEXT NOT NULL,
+    name_en TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE profession_categories (
+    profession_id INTEGER NOT NULL REFERENCES professions (id),
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    PRIMARY KEY (profession_id, category_id)
+  );
+  CREATE TABLE technician_professions (
+    user_id INTEGER NOT NULL REFERENCES technicians (user_id),
+    profession_id INTEGER NOT NULL REFERENCES professions (id),
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, profession_id)
+  );
+  ALTER TABLE technicians ADD COLUMN suspended_by TEXT;
+  ALTER TABLE technicians ADD COLUMN suspension_reason TEXT;`,
 ];
 
 /** A technician's availability: "available" technicians count in coverage and get offers. */
@@ -65,29 +103,27 @@ export function officesNear(db: Db, point: LatLng, radiusKm: number, lang: Lang)
     .sort((a, b) => a.distanceKm - b.distanceKm);
 }
 
-/** Positions of the available technicians within `radiusKm`, of one category when given. */
+/**
+ * Positions of the technicians who take orders now (available, in an establishment that may
+ * receive orders) within `radiusKm`, of one category when given (through their professions).
+ */
 export function availableTechniciansNear(
   db: Db,
   point: LatLng,
   radiusKm: number,
   categoryId: number | null,
 ): LatLng[] {
-  const rows =
-    categoryId === null
-      ? db
-          .prepare<[], LatLng>(
-            `SELECT latitude, longitude FROM technicians
-             WHERE status = 'available' AND latitude IS NOT NULL AND longitude IS NOT NULL`,
-          )
-          .all()
-      : db
-          .prepare<[number], LatLng>(
-            `SELECT t.latitude, t.longitude FROM technicians t
-             JOIN technician_categories c ON c.user_id = t.user_id AND c.category_id = ?
-             WHERE t.status = 'available' AND t.latitude IS NOT NULL AND t.longitude IS NOT NULL`,
-          )
-          .all(categoryId);
-  return rows.filter((row) => distanceKm(point, row) <= radiusKm);
+  return locatedTechnicians(db)
+    .filter((technician) => takesOrders(technician))
+    .filter((technician) => distanceKm(point, technician.position!) <= radiusKm)
+    .filter(
+      (technician) =>
+        categoryId === null || categoryIdsOf(db, technician.userId).includes(categoryId),
+    )
+    .map((technician) => ({
+      latitude: technician.position!.latitude,
+      longitude: technician.position!.longitude,
+    }));
 }
 
 export interface Cell extends LatLng {

@@ -1,0 +1,71 @@
+import type { Db } from '../../core/database';
+import type { Lang } from '../../core/texts';
+
+/**
+ * Establishments: the service providers. Each has an owner account (the provider who signs in), a
+ * status and one workforce office, where its technicians belong. Minimal for now: the provider's
+ * workspace adds its subscription, wallet and registration details on top of these rows.
+ */
+
+/** Where an establishment stands with the platform. */
+export type EstablishmentStatus = 'pending_review' | 'approved' | 'rejected' | 'suspended';
+
+export interface EstablishmentRow {
+  readonly id: number;
+  readonly demo_key: string | null;
+  readonly owner_user_id: number | null;
+  readonly name_ar: string;
+  readonly name_en: string;
+  readonly status: string;
+  readonly created_at: number;
+}
+
+/**
+ * Whether new orders may reach the establishment's technicians now: only an approved one. (The
+ * provider's workspace adds an active subscription and a wallet without debt to this rule.)
+ */
+export function mayReceiveOrders(establishment: Pick<EstablishmentRow, 'status'>): boolean {
+  return establishment.status === 'approved';
+}
+
+export function establishmentName(establishment: EstablishmentRow, lang: Lang): string {
+  return lang === 'en' ? establishment.name_en : establishment.name_ar;
+}
+
+export function findEstablishment(db: Db, id: number): EstablishmentRow | undefined {
+  return db
+    .prepare<[number], EstablishmentRow>('SELECT * FROM establishments WHERE id = ?')
+    .get(id);
+}
+
+/** The establishment a provider account owns, if any. */
+export function establishmentOwnedBy(db: Db, userId: number): EstablishmentRow | undefined {
+  return db
+    .prepare<[number], EstablishmentRow>(
+      'SELECT * FROM establishments WHERE owner_user_id = ? ORDER BY id LIMIT 1',
+    )
+    .get(userId);
+}
+
+/** The establishment that owns an office. */
+export function establishmentOfOffice(db: Db, officeId: number): EstablishmentRow | undefined {
+  return db
+    .prepare<[number], EstablishmentRow>(
+      `SELECT e.* FROM establishments e JOIN offices o ON o.establishment_id = e.id
+       WHERE o.id = ?`,
+    )
+    .get(officeId);
+}
+
+/** The office an establishment's technicians belong to. */
+export function officeOfEstablishment(db: Db, establishmentId: number): number | undefined {
+  return db
+    .prepare<[number], { id: number }>(
+      'SELECT id FROM offices WHERE establishment_id = ? ORDER BY id LIMIT 1',
+    )
+    .get(establishmentId)?.id;
+}
+
+export function setEstablishmentStatus(db: Db, id: number, status: EstablishmentStatus): void {
+  db.prepare('UPDATE establishments SET status = ? WHERE id = ?').run(status, id);
+}
