@@ -62,6 +62,8 @@ export interface MessageOptions {
   readonly action?: MessageAction;
   /** Stays until the user closes it (or a newer message takes its place). */
   readonly untilDismissed?: boolean;
+  /** What the message is about, so the screen it points to can close it on arrival. */
+  readonly topic?: string;
 }
 
 export interface Message extends MessageOptions {
@@ -92,6 +94,11 @@ export class MessageBar {
   /** Hides the message only if it is still the one shown. */
   dismiss(id: number): void {
     if (this.store.getState()?.id === id) this.hide();
+  }
+
+  /** Hides the message shown if it is about `topic`. */
+  dismissTopic(topic: string): void {
+    if (this.store.getState()?.topic === topic) this.hide();
   }
 }
 

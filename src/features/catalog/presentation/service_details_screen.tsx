@@ -17,7 +17,7 @@ import { useAction } from '../../../core/ui/use_action';
 import { useRouteRegistered } from '../../../core/ui/use_registered_route';
 import type { RootStackParamList } from '../../../router';
 import { ensureSignedIn } from '../../auth/presentation/guest_gate';
-import { basketCapacity, basketProvider } from '../../orders/application/basket';
+import { basketCapacity, basketProvider, basketTopic } from '../../orders/application/basket';
 import { BasketButton } from '../../orders/presentation/basket_button';
 import { serviceProvider } from '../application/catalog_providers';
 import type { Service } from '../domain/service';
@@ -99,6 +99,7 @@ function Details({ service, car }: { service: Service; car: Vehicle | null }) {
         : tr('السلة ممتلئة ({0} خدمات). أرسلها أولًا.', [String(basketCapacity)]),
       {
         untilDismissed: true,
+        topic: basketTopic,
         action: { label: tr('عرض السلة'), onPress: () => router.push('basket') },
       },
     );

@@ -5,6 +5,9 @@ import { entry } from '../../../core/container';
 import { useEntry } from '../../../core/container_context';
 import { BasketItem } from '../domain/basket_item';
 
+/** The topic of the message bars about the basket; the basket screen closes them. */
+export const basketTopic = 'basket';
+
 /** The most entries the basket holds; the texts that mention the limit show this number. */
 export const basketCapacity = 5;
 

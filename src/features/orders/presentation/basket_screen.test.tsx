@@ -1,5 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Container, overrideEntry } from '../../../core/container';
+import { messageBarProvider } from '../../../core/ui/overlay_hosts';
 import { appUser, setup } from '../../../test/setup';
 import { Guest, SignedIn, type Session } from '../../auth/domain/session';
 import { Service } from '../../catalog/domain/service';
@@ -72,6 +74,19 @@ describe('BasketScreen', () => {
     await user.press(screen.getByRole('button', { name: 'حذف من السلة' }));
     expect(screen.queryByTestId('basket-badge')).not.toBeOnTheScreen();
     expect(screen.getByTestId('basket-empty')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['closes the message about the basket that led here', 'basket', null],
+    ['leaves a message about something else', 'other', 'رسالة'],
+  ])('%s', (_name, topic, left) => {
+    const container = new Container();
+    container.read(messageBarProvider).show('رسالة', { untilDismissed: true, topic });
+    setup(<BasketScreen />, {
+      session: customer,
+      overrides: [overrideEntry(messageBarProvider, container.read(messageBarProvider))],
+    });
+    expect(container.read(messageBarProvider).store.getState()?.text ?? null).toBe(left);
   });
 
   it('hides the continue button until the order form is registered', () => {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -7,12 +8,13 @@ import { formatHalalas } from '../../../core/money';
 import { routerProvider } from '../../../core/providers';
 import { fontFamilies, minTouchTarget, surfaceWhite } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
+import { messageBarProvider } from '../../../core/ui/overlay_hosts';
 import { MainRegion } from '../../../core/ui/screen_frame';
 import { TitleBar } from '../../../core/ui/title_bar';
 import { useAction } from '../../../core/ui/use_action';
 import { useRouteRegistered } from '../../../core/ui/use_registered_route';
 import { ensureSignedIn } from '../../auth/presentation/guest_gate';
-import { basketCapacity, basketProvider, useBasket } from '../application/basket';
+import { basketCapacity, basketProvider, basketTopic, useBasket } from '../application/basket';
 import type { BasketItem } from '../domain/basket_item';
 
 const grey = '#6B7280';
@@ -59,6 +61,10 @@ export function BasketScreen() {
   const items = useBasket();
   const orderFormReady = useRouteRegistered('orderForm');
   const continuing = useAction();
+  const messages = useEntry(messageBarProvider);
+
+  // The message that led here has done its work; left open it would cover the button below.
+  useEffect(() => messages.dismissTopic(basketTopic), [messages]);
 
   const proceed = () =>
     void continuing.run(async (shown) => {
