@@ -3,11 +3,10 @@ import type { ComponentType } from 'react';
 
 import { appUser, FakeApi, glyphsDrawn, glyphsReadAloud, setup } from '../../test/setup';
 import type { AppRole } from '../auth/domain/app_user';
-import { Guest, SignedIn } from '../auth/domain/session';
-import { CustomerHomeScreen, TechnicianHomeScreen, VendorShell } from './role_home_screens';
+import { SignedIn } from '../auth/domain/session';
+import { TechnicianHomeScreen, VendorShell } from './role_home_screens';
 
 const homes: [string, ComponentType, AppRole, string][] = [
-  ['CustomerHomeScreen', CustomerHomeScreen, 'customer', 'رافيلو'],
   ['VendorShell', VendorShell, 'vendor', 'مؤسسة صيانة'],
   ['TechnicianHomeScreen', TechnicianHomeScreen, 'technician', 'فني'],
 ];
@@ -52,18 +51,5 @@ describe.each(homes)('%s', (_, Home, role, title) => {
     expect(screen.getByRole('button', { name: 'English' })).toBeOnTheScreen();
     expect(glyphsDrawn(screen.root)).toBeGreaterThan(0);
     expect(glyphsReadAloud(screen.root)).toEqual([]);
-  });
-});
-
-describe('CustomerHomeScreen for a guest', () => {
-  it('offers sign-in instead of sign-out, and the support screen', async () => {
-    const { user, session, router } = setup(<CustomerHomeScreen />, { session: new Guest() });
-
-    await user.press(await screen.findByTestId('open-support'));
-    expect(router.push).toHaveBeenCalledWith('support');
-    expect(screen.queryByTestId('sign-out')).not.toBeOnTheScreen();
-    await user.press(screen.getByText('تسجيل الدخول'));
-
-    expect(session.session?.kind).toBe('signedOut');
   });
 });

@@ -4,14 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { useEntry } from '../../core/container_context';
 import { tr } from '../../core/i18n/i18n';
 import { LanguageButton } from '../../core/i18n/language_button';
-import { routerProvider, sessionProvider } from '../../core/providers';
+import { routerProvider } from '../../core/providers';
 import { MainRegion } from '../../core/ui/screen_frame';
-import { TextButton } from '../../core/ui/text_button';
 import { TitleAction, TitleBar } from '../../core/ui/title_bar';
 import { SignOutAction } from '../auth/presentation/sign_out_action';
 import { useSession } from '../auth/application/use_session';
 import { AppRole } from '../auth/domain/app_user';
-import { Guest, SignedIn } from '../auth/domain/session';
+import { SignedIn } from '../auth/domain/session';
 
 const white = '#FFFFFF';
 
@@ -46,46 +45,6 @@ function RoleHome({
         <View style={styles.body} testID={testID} />
       </MainRegion>
     </>
-  );
-}
-
-/** The customer's home; a guest sees it too, with a sign-in button instead of sign-out. */
-export function CustomerHomeScreen() {
-  const session = useSession();
-  const controller = useEntry(sessionProvider);
-  const router = useEntry(routerProvider);
-  const guest = session instanceof Guest;
-  return (
-    <RoleHome
-      title={tr('رافيلو')}
-      testID="customer-home"
-      actions={
-        <>
-          <TitleAction
-            icon="face-agent"
-            label={tr('خدمة العملاء')}
-            onPress={() => router.push('support')}
-            testID="open-support"
-          />
-          <LanguageButton foregroundColor={white} />
-          {guest ? (
-            <TextButton
-              color={white}
-              compact
-              onPress={() => controller.leaveGuest()}
-              testID="guest-sign-in"
-            >
-              {tr('تسجيل الدخول')}
-            </TextButton>
-          ) : (
-            <>
-              <SwitchAccountAction />
-              <SignOutAction />
-            </>
-          )}
-        </>
-      }
-    />
   );
 }
 
