@@ -2,6 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
+import { untilScreenDrawn } from './snap';
+
 /** Findings that keep a screen-reader user out: these fail a journey. */
 const blockingImpacts = new Set(['critical', 'serious']);
 
@@ -26,6 +28,7 @@ function describe(violations: readonly Result[]): string {
  * visits, in both languages.
  */
 export async function expectAccessible(page: Page, screen?: string): Promise<void> {
+  await untilScreenDrawn(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
@@ -64,6 +67,7 @@ const controlRoles = [
  * has a name and no icon glyph leaks into it. Gives the snapshot.
  */
 export async function expectNamedControls(page: Page): Promise<string> {
+  await untilScreenDrawn(page);
   const snapshot = await page.locator('body').ariaSnapshot();
   const lines = snapshot.split('\n');
   const unnamed = lines.filter((line) => {
@@ -83,6 +87,7 @@ export async function expectNamedControls(page: Page): Promise<string> {
  * screen. Reload the page to return to the normal size.
  */
 export async function expectTextFitsAt(page: Page, scale: number): Promise<void> {
+  await untilScreenDrawn(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
