@@ -1,5 +1,5 @@
 // The blocks of the order screen, each drawn from the order alone; actions come in as props.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -440,7 +440,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontFamily: fontFamilies.bold,
     fontWeight: '700',
-    writingDirection: 'ltr',
   },
   statusDescription: { color: onNavyMuted, fontSize: 14, lineHeight: 22 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -472,7 +471,8 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   one: { flex: 1 },
   two: { flex: 2 },
-  start: { alignSelf: 'flex-start' },
+  // A text button's label lines up with the text above it.
+  start: { alignSelf: 'flex-start', marginStart: -12 },
   strip: { gap: 8 },
   timelineRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: brandAmber },

@@ -1,5 +1,5 @@
 // One tab of "my orders": the customer's orders of one list, newest as the server sends them.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';

@@ -1,6 +1,6 @@
 // The invoice card of the order screen: the bill, the rewards applied and on offer, and the one
 // payment block the payment's state calls for.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
@@ -442,7 +442,8 @@ const styles = StyleSheet.create({
   dropDownRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dropDownLabel: { fontSize: 12, color: grey },
   inactive: { opacity: 0.5 },
-  start: { alignSelf: 'flex-start' },
+  // A text button's label lines up with the text above it.
+  start: { alignSelf: 'flex-start', marginStart: -12 },
   sheetTitle: {
     fontSize: 16,
     lineHeight: 26,
