@@ -206,6 +206,30 @@ forEachLanguage((lang) => {
     await snap(page, 'search-failed');
   });
 
+  test('a search that times out shows the connection message in place of the results', async ({
+    page,
+    controls,
+  }) => {
+    await page.clock.install();
+    await browseAsGuest(page);
+    await expect(shown(page, /^car-banner-\d+$/).first()).toBeVisible();
+    // The sandbox holds the answer past the app's 20-second limit.
+    await controls.fault({ path: '/api/v1/services', method: 'GET', delayMs: 25_000 });
+    const sent = page.waitForRequest((r) => r.url().includes('q='));
+    await shown(page, 'home-search').fill('تكييف');
+    await sent;
+    await page.clock.runFor(20_500);
+    const failure = shown(page, 'search-error');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return failure.count();
+      })
+      .toBe(1);
+    await expect(failure).toHaveText(text(lang, 'تعذّر الاتصال بالخادم. تحقق من اتصالك بالإنترنت.'));
+    await expect(page.getByRole('heading', { name: text(lang, 'أقسام الصيانة') })).toHaveCount(0);
+  });
+
   test('categories that fail come back with Retry; a failing popular list says nothing', async ({
     page,
     controls,
