@@ -18,7 +18,9 @@ import { catalogFeature } from './features/catalog/catalog_feature';
 import { citiesFeature } from './features/cities/cities_feature';
 import { mapsFeature } from './features/maps/maps_feature';
 import { ordersFeature } from './features/orders/orders_feature';
+import { paymentsFeature } from './features/payments/payments_feature';
 import { supportFeature } from './features/support/support_feature';
+import { techniciansFeature } from './features/technicians/technicians_feature';
 import { vehiclesFeature } from './features/vehicles/vehicles_feature';
 import { workforceFeature } from './features/workforce/workforce_feature';
 
@@ -53,6 +55,8 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
 
   // Features in dependency order: each may use the tables of those before it.
   const auth = authFeature(ctx);
+  const payments = paymentsFeature(ctx);
+  const orders = ordersFeature(ctx, payments);
   const features: SandboxFeature[] = [
     citiesFeature(ctx),
     auth,
@@ -61,7 +65,9 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     vehiclesFeature(ctx),
     workforceFeature(ctx),
     mapsFeature(ctx),
-    ordersFeature(ctx),
+    payments,
+    orders,
+    techniciansFeature(ctx, orders),
   ];
 
   try {

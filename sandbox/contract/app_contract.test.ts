@@ -433,6 +433,7 @@ describe('orders as the customer places and follows them', () => {
 
   it('reads the open orders over three pages, newest first', async () => {
     const before = await orders.myOrders('open');
+    const completedBefore = await orders.myOrders('completed');
     for (let batch = 0; batch < 8; batch += 1) {
       await orders.placeMany(
         Array.from({ length: 5 }, () => NewOrder.of(serviceId('sockets'), riyadh)),
@@ -444,7 +445,7 @@ describe('orders as the customer places and follows them', () => {
     expect(new Set(open.map((o) => o.id)).size).toBe(open.length);
     const ids = open.map((o) => o.id);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
-    expect(await orders.myOrders('completed')).toEqual([]);
+    expect(await orders.myOrders('completed')).toEqual(completedBefore);
   });
 
   it('reaches the form as an ApiException with the first field’s message', async () => {

@@ -86,6 +86,11 @@ const STEP_LABELS: Record<string, string> = {
   extra_work: 'طلب عمل إضافي',
   approve_extra_work: 'اعتماد العمل الإضافي',
   complete: 'الإبلاغ بالإنجاز',
+  resolve_review: 'إنهاء مراجعة رافيلو',
+  checkout_paid: 'الدفع الإلكتروني: ناجح',
+  checkout_failed: 'الدفع الإلكتروني: مرفوض',
+  checkout_expired: 'الدفع الإلكتروني: انتهت الصفحة',
+  cash_received: 'الفني استلم المبلغ نقدًا',
 };
 
 function pageHtml(nonce: string): string {
@@ -149,6 +154,9 @@ function pageHtml(nonce: string): string {
       case 'accept_technician': return { step: 'accept', by: 'technician' };
       case 'quote': return { step: 'quote', labor: riyals('quote') };
       case 'extra_work': return { step: 'extra_work', labor: riyals('extra_work') };
+      case 'checkout_paid': return { step: 'checkout', outcome: 'paid' };
+      case 'checkout_failed': return { step: 'checkout', outcome: 'failed' };
+      case 'checkout_expired': return { step: 'checkout', outcome: 'expired' };
       default: return { step };
     }
   }

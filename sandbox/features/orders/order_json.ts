@@ -6,8 +6,10 @@ import { findCity } from '../cities/cities_store';
 import { officeName } from './dispatch_facts';
 import type { Quote } from './order_machine';
 import { PHOTO_KINDS, customerFlags, quoteTotals } from './order_machine';
+import { orderCustomerText } from './order_customer_texts';
 import type { OrderRecord } from './orders_store';
 import { ordersText } from './orders_texts';
+import { paymentJson } from './payment_json';
 
 /** What an answer needs besides the order: the database for names, the language, the origin. */
 export interface JsonContext {
@@ -60,7 +62,6 @@ export function customerOrderJson(order: OrderRecord, ctx: JsonContext) {
   const city = findCity(db, form.place.cityId);
   const photos = (names: readonly string[]) => names.map((name) => uploadUrl(origin, name));
   const assignee = state.assignee;
-  const beforePayment = !['awaiting_payment', 'completed', 'cancelled'].includes(state.status);
   return {
     id: order.id,
     number: order.number,
@@ -121,17 +122,26 @@ export function customerOrderJson(order: OrderRecord, ctx: JsonContext) {
       : {}),
     ...(state.completion ? { completion: { summary: state.completion.summary } } : {}),
     can_confirm: flags.canConfirm,
-    payment: {
-      method: form.paymentMethod,
-      status: 'pending',
-      status_label: say('payment_pending'),
-      can_change_method: beforePayment,
-    },
+    payment: paymentJson(order, ctx),
+    ...(state.cancellation
+      ? {
+          cancellation: {
+            reason:
+              state.cancellation.reason ??
+              resolveText(lang, orderCustomerText('cancelled_quote_rejected')),
+            fee_halalas: state.cancellation.feeHalalas,
+            at: iso(state.cancellation.at),
+          },
+        }
+      : {}),
+    ...(state.review ? { review: { note: state.review.note, at: iso(state.review.at) } } : {}),
     can_cancel: flags.canCancel,
     cancellation_fee_halalas: flags.cancellationFeeHalalas,
     chat_open: flags.chatOpen,
     timeline: state.timeline.map((entry) => ({
-      label: say(`timeline_${entry.status}`),
+      label: entry.note
+        ? resolveText(lang, orderCustomerText(`timeline_${entry.note}`))
+        : say(`timeline_${entry.status}`),
       at: iso(entry.at),
     })),
     created_at: iso(state.createdAt),

@@ -8,6 +8,9 @@
 import { distanceKm } from '../../core/geo';
 import type { LatLng } from '../../core/geo';
 import type { Text } from '../../core/texts';
+import type { AppliedRewards, Bill } from './order_bill';
+import { NO_REWARDS, dueOf } from './order_bill';
+import { orderCustomerText } from './order_customer_texts';
 import { ordersText } from './orders_texts';
 
 export const ORDER_STATUSES = [
@@ -54,6 +57,15 @@ export const ACTIVE: readonly OrderStatus[] = [
   'awaiting_customer_approval',
   'in_progress',
   'awaiting_extra_work_approval',
+];
+
+/** The customer may cancel while the order is searched for, and until the technician arrives. */
+const CANCELLABLE: readonly OrderStatus[] = [
+  'pending_review',
+  'offered_to_vendors',
+  'offered_to_technicians',
+  'stalled',
+  ...BEFORE_ARRIVAL,
 ];
 
 export const CANCELLATION_FEE_HALALAS = 3000;
@@ -104,8 +116,63 @@ export interface Quote {
   readonly createdAt: number;
 }
 
+/** What happened to an order besides entering a status; each names its timeline entry. */
+export type TimelineNote =
+  | 'quote_accepted'
+  | 'quote_rejected'
+  | 'extra_work_accepted'
+  | 'extra_work_rejected'
+  | 'review_resolved'
+  | 'review_rework'
+  | 'method_electronic'
+  | 'method_direct'
+  | 'paid_online'
+  | 'paid_rewards'
+  | 'cash_reported'
+  | 'cash_confirmed'
+  | 'cash_disputed';
+
 export interface TimelineEntry {
   readonly status: OrderStatus;
+  readonly at: number;
+  /** Set for an event that is not the entry into `status` (which the order was in then). */
+  readonly note?: TimelineNote;
+}
+
+export type PaymentMethod = 'electronic' | 'direct';
+
+/**
+ * The payment's own status: `pending` until paid or cash is reported; `awaiting_cash_confirmation`
+ * once the technician reported cash received, then `paid` or `disputed`; `cancelled` with the order.
+ */
+export type PaymentStatus =
+  'pending' | 'awaiting_cash_confirmation' | 'disputed' | 'paid' | 'cancelled';
+
+/** Days of the platform's warranty after an online payment of an eligible service. */
+export const WARRANTY_DAYS = 30;
+
+export interface PaymentState {
+  readonly method: PaymentMethod;
+  readonly status: PaymentStatus;
+  /** Issued when the customer confirms completion. */
+  readonly bill: Bill | null;
+  readonly rewards: AppliedRewards;
+  readonly cashReportedAt: number | null;
+  readonly dispute: { readonly note: string; readonly at: number } | null;
+  readonly paid: {
+    readonly at: number;
+    readonly via: 'checkout' | 'rewards' | 'cash';
+    /** The invoice's unguessable address key. */
+    readonly invoiceToken: string;
+    readonly warrantyUntil: number | null;
+  } | null;
+}
+
+export interface Cancellation {
+  /** The customer's own cancelling, or the end of the order when the price was rejected. */
+  readonly by: 'customer' | 'quote_rejected';
+  readonly reason: string | null;
+  readonly feeHalalas: number;
   readonly at: number;
 }
 
@@ -137,6 +204,10 @@ export interface OrderState {
   readonly quotes: readonly Quote[];
   readonly completion: { readonly summary: string } | null;
   readonly timeline: readonly TimelineEntry[];
+  readonly payment: PaymentState;
+  readonly cancellation: Cancellation | null;
+  /** The customer's request for the platform to review the finished work, while it is open. */
+  readonly review: { readonly note: string; readonly at: number } | null;
 }
 
 /** What a technician is, as far as taking an order goes. */
@@ -195,7 +266,29 @@ export type OrderEvent =
       readonly photos: readonly string[];
     }
   | { readonly type: 'approve_extra_work'; readonly adminNote: string | null }
-  | { readonly type: 'complete'; readonly summary: string; readonly photos: readonly string[] };
+  | { readonly type: 'complete'; readonly summary: string; readonly photos: readonly string[] }
+  // The customer's decisions and the payment.
+  | { readonly type: 'cancel'; readonly reason: string }
+  | { readonly type: 'accept_quote'; readonly quoteId: number }
+  | { readonly type: 'reject_quote'; readonly quoteId: number }
+  /** The customer confirms completion; the bill (order_bill.ts) is issued with it. */
+  | { readonly type: 'confirm'; readonly bill: Bill }
+  | { readonly type: 'request_review'; readonly note: string }
+  /** The platform ends a review: back to the customer's confirmation, or back to work. */
+  | { readonly type: 'resolve_review'; readonly outcome: 'confirm' | 'rework' }
+  | { readonly type: 'change_method'; readonly method: PaymentMethod }
+  | { readonly type: 'apply_rewards'; readonly rewards: AppliedRewards }
+  /** Paid online: through the payment page, or wholly by rewards when nothing is left to pay. */
+  | {
+      readonly type: 'pay';
+      readonly via: 'checkout' | 'rewards';
+      readonly invoiceToken: string;
+      readonly warrantyEligible: boolean;
+    }
+  /** The technician reports the cash received. */
+  | { readonly type: 'cash_received' }
+  | { readonly type: 'confirm_cash'; readonly invoiceToken: string }
+  | { readonly type: 'dispute_cash'; readonly note: string };
 
 export type OrderEventType = OrderEvent['type'];
 
@@ -213,6 +306,8 @@ export type StepResult =
 interface Rule<E extends OrderEvent> {
   /** Statuses in which the event may happen at all. */
   readonly from: readonly OrderStatus[];
+  /** A further condition on the order (the customer's flags); refused as an invalid state. */
+  readonly when?: (order: OrderState) => boolean;
   /** The next order, or a refusal for reasons other than the status. */
   apply(order: OrderState, event: E, now: number): OrderState | Refusal;
 }
@@ -255,6 +350,20 @@ function withPhotos(
 
 function replaceQuote(order: OrderState, id: number, change: Partial<Quote>): readonly Quote[] {
   return order.quotes.map((quote) => (quote.id === id ? { ...quote, ...change } : quote));
+}
+
+/** An entry of what happened, in the status the order is in. */
+function noted(order: OrderState, note: TimelineNote, at: number): OrderState {
+  return { ...order, timeline: [...order.timeline, { status: order.status, at, note }] };
+}
+
+/** Another status without an entry of its own (the note before it says what happened). */
+function moveTo(order: OrderState, status: OrderStatus, at: number): OrderState {
+  return { ...order, status, since: at };
+}
+
+function withPayment(order: OrderState, change: Partial<PaymentState>): PaymentState {
+  return { ...order.payment, ...change };
 }
 
 /** The quote of that kind the platform has not passed on yet. */
@@ -460,7 +569,168 @@ const RULES: Rules = {
         photos: withPhotos(order, 'completion', event.photos),
       }),
   },
+
+  // The customer's decisions --------------------------------------------------------------------
+  cancel: {
+    from: CANCELLABLE,
+    apply: (order, event, now) =>
+      enter(order, 'cancelled', now, {
+        dispatch: null,
+        payment: withPayment(order, { status: 'cancelled' }),
+        cancellation: {
+          by: 'customer',
+          reason: event.reason,
+          feeHalalas: cancellationFee(order),
+          at: now,
+        },
+      }),
+  },
+  accept_quote: {
+    from: ['awaiting_customer_approval'],
+    apply: (order, event, now) => decide(order, event.quoteId, 'accepted', now),
+  },
+  reject_quote: {
+    from: ['awaiting_customer_approval'],
+    apply: (order, event, now) => decide(order, event.quoteId, 'rejected', now),
+  },
+  confirm: {
+    from: ['awaiting_customer_confirmation'],
+    apply: (order, event, now) =>
+      enter(order, 'awaiting_payment', now, {
+        payment: withPayment(order, { bill: event.bill }),
+      }),
+  },
+  request_review: {
+    from: ['awaiting_customer_confirmation'],
+    apply: (order, event, now) =>
+      enter(order, 'under_review', now, { review: { note: event.note, at: now } }),
+  },
+  resolve_review: {
+    from: ['under_review'],
+    when: (order) => order.review !== null,
+    apply: (order, event, now) => {
+      const resolved = { ...order, review: null };
+      return event.outcome === 'confirm'
+        ? moveTo(noted(resolved, 'review_resolved', now), 'awaiting_customer_confirmation', now)
+        : moveTo(noted(resolved, 'review_rework', now), 'in_progress', now);
+    },
+  },
+
+  // Payment -------------------------------------------------------------------------------------
+  change_method: {
+    from: ORDER_STATUSES.filter((status) => !CLOSED.includes(status)),
+    when: (order) => order.payment.status === 'pending',
+    apply: (order, event, now) =>
+      event.method === order.payment.method
+        ? order
+        : {
+            ...noted(order, event.method === 'direct' ? 'method_direct' : 'method_electronic', now),
+            payment: withPayment(order, { method: event.method }),
+          },
+  },
+  apply_rewards: {
+    from: ['awaiting_payment'],
+    when: (order) => order.payment.status === 'pending' && order.payment.bill !== null,
+    apply: (order, event) => {
+      const { creditHalalas, voucherHalalas } = event.rewards;
+      const total = order.payment.bill?.totalHalalas ?? 0;
+      if (creditHalalas < 0 || voucherHalalas < 0 || creditHalalas + voucherHalalas > total) {
+        return refuse('invalid_state', orderCustomerText('rewards_exceed_total'));
+      }
+      return { ...order, payment: withPayment(order, { rewards: event.rewards }) };
+    },
+  },
+  pay: {
+    from: ['awaiting_payment'],
+    when: (order) =>
+      order.payment.method === 'electronic' &&
+      order.payment.status === 'pending' &&
+      order.payment.bill !== null,
+    apply: (order, event, now) => {
+      const due = dueOf(order.payment.bill, order.payment.rewards);
+      if (event.via === 'rewards' && due !== 0) {
+        return refuse('invalid_state', orderCustomerText('rewards_do_not_cover'));
+      }
+      const paid = noted(order, event.via === 'rewards' ? 'paid_rewards' : 'paid_online', now);
+      return enter(paid, 'completed', now, {
+        payment: withPayment(order, {
+          status: 'paid',
+          paid: {
+            at: now,
+            via: event.via,
+            invoiceToken: event.invoiceToken,
+            warrantyUntil: event.warrantyEligible ? now + WARRANTY_DAYS * 86_400_000 : null,
+          },
+        }),
+      });
+    },
+  },
+  cash_received: {
+    from: ['awaiting_payment'],
+    when: (order) =>
+      order.payment.method === 'direct' &&
+      order.payment.status === 'pending' &&
+      order.payment.bill !== null,
+    apply: (order, _event, now) => ({
+      ...noted(order, 'cash_reported', now),
+      payment: withPayment(order, { status: 'awaiting_cash_confirmation', cashReportedAt: now }),
+    }),
+  },
+  confirm_cash: {
+    from: ['awaiting_payment'],
+    when: cashReported,
+    apply: (order, event, now) =>
+      enter(noted(order, 'cash_confirmed', now), 'completed', now, {
+        payment: withPayment(order, {
+          status: 'paid',
+          paid: { at: now, via: 'cash', invoiceToken: event.invoiceToken, warrantyUntil: null },
+        }),
+      }),
+  },
+  dispute_cash: {
+    from: ['awaiting_payment'],
+    when: cashReported,
+    apply: (order, event, now) => ({
+      ...noted(order, 'cash_disputed', now),
+      payment: withPayment(order, { status: 'disputed', dispute: { note: event.note, at: now } }),
+    }),
+  },
 };
+
+function cashReported(order: OrderState): boolean {
+  return order.payment.method === 'direct' && order.payment.status === 'awaiting_cash_confirmation';
+}
+
+function cancellationFee(order: OrderState): number {
+  return BEFORE_ARRIVAL.includes(order.status) ? CANCELLATION_FEE_HALALAS : 0;
+}
+
+/**
+ * The customer's decision on the quote waiting for it. An accepted price after inspection starts
+ * the work; a rejected one ends the order without a fee. Either decision on extra work lets the
+ * technician carry on with the original job.
+ */
+function decide(
+  order: OrderState,
+  quoteId: number,
+  decision: 'accepted' | 'rejected',
+  now: number,
+): OrderState | Refusal {
+  const quote = order.quotes.find((q) => q.id === quoteId && q.status === 'pending_customer');
+  if (!quote) return refuse('invalid_state', orderCustomerText('quote_not_pending'));
+  const decided = { ...order, quotes: replaceQuote(order, quote.id, { status: decision }) };
+  if (quote.kind === 'extra_work') {
+    const note = decision === 'accepted' ? 'extra_work_accepted' : 'extra_work_rejected';
+    return moveTo(noted(decided, note, now), 'in_progress', now);
+  }
+  if (decision === 'accepted') {
+    return enter(noted(decided, 'quote_accepted', now), 'in_progress', now);
+  }
+  return enter(noted(decided, 'quote_rejected', now), 'cancelled', now, {
+    payment: withPayment(order, { status: 'cancelled' }),
+    cancellation: { by: 'quote_rejected', reason: null, feeHalalas: 0, at: now },
+  });
+}
 
 function approve(
   order: OrderState,
@@ -483,6 +753,7 @@ export function newOrder(input: {
   readonly createdAt: number;
   readonly place: OrderState['place'];
   readonly service: OrderState['service'];
+  readonly paymentMethod?: PaymentMethod;
 }): OrderState {
   return {
     status: 'pending_review',
@@ -498,12 +769,43 @@ export function newOrder(input: {
     quotes: [],
     completion: null,
     timeline: [{ status: 'pending_review', at: input.createdAt }],
+    payment: newPayment(input.paymentMethod ?? 'electronic'),
+    cancellation: null,
+    review: null,
+  };
+}
+
+function newPayment(method: PaymentMethod): PaymentState {
+  return {
+    method,
+    status: 'pending',
+    bill: null,
+    rewards: NO_REWARDS,
+    cashReportedAt: null,
+    dispute: null,
+    paid: null,
+  };
+}
+
+/**
+ * An order stored before payments and the customer's decisions existed, with what it lacks:
+ * the payment (in the method it was placed with), no cancellation and no review.
+ */
+export function upgradeState(stored: OrderState, placedWith: PaymentMethod): OrderState {
+  const old = stored as Partial<OrderState> & Omit<OrderState, 'payment'>;
+  if (old.payment && old.cancellation !== undefined && old.review !== undefined) return stored;
+  return {
+    ...old,
+    payment: old.payment ?? newPayment(placedWith),
+    cancellation: old.cancellation ?? null,
+    review: old.review ?? null,
   };
 }
 
 /** Whether an event of this type may happen in the order's status (other checks aside). */
 export function allows(order: OrderState, type: OrderEventType): boolean {
-  return RULES[type].from.includes(order.status);
+  const rule = RULES[type] as Rule<OrderEvent>;
+  return rule.from.includes(order.status) && (rule.when?.(order) ?? true);
 }
 
 /** The event types that the order's status allows now, in the lifecycle's order. */
@@ -514,7 +816,7 @@ export function allowedEvents(order: OrderState): OrderEventType[] {
 /** Applies one event at `now` (the order must have caught up with `now` through `advance`). */
 export function step(order: OrderState, event: OrderEvent, now: number): StepResult {
   const rule = RULES[event.type] as Rule<OrderEvent>;
-  if (!rule.from.includes(order.status)) {
+  if (!allows(order, event.type)) {
     return { ok: false, refusal: refuse('invalid_state', ordersText('invalid_state')) };
   }
   const next = rule.apply(order, event, now);
@@ -625,12 +927,35 @@ export function customerFlags(order: OrderState, now: number): CustomerFlags {
     tracking = { distanceKm: km, etaMinutes: Math.ceil((km * 60) / ETA_SPEED_KMH) };
   }
   return {
-    canCancel: SEARCHING.includes(order.status) || beforeArrival,
+    canCancel: allows(order, 'cancel'),
     cancellationFeeHalalas: beforeArrival ? CANCELLATION_FEE_HALALAS : 0,
     chatOpen: order.assignee !== null && !CLOSED.includes(order.status),
-    canConfirm: order.status === 'awaiting_customer_confirmation',
+    canConfirm: allows(order, 'confirm'),
     secondsLeft: offer ? Math.max(0, Math.ceil((offer.endsAt - now) / 1000)) : null,
     tracking,
+  };
+}
+
+/** What the customer (and the technician, for cash) may do about the payment now. */
+export interface PaymentFlags {
+  readonly canPay: boolean;
+  readonly canConfirmCash: boolean;
+  readonly canChangeMethod: boolean;
+  readonly canApplyRewards: boolean;
+  /** The technician may report the cash received ("payment"."can_report_cash"). */
+  readonly canReportCash: boolean;
+  /** What is left to pay after rewards; none before the bill. */
+  readonly dueHalalas: number | null;
+}
+
+export function paymentFlags(order: OrderState): PaymentFlags {
+  return {
+    canPay: allows(order, 'pay'),
+    canConfirmCash: allows(order, 'confirm_cash'),
+    canChangeMethod: allows(order, 'change_method'),
+    canApplyRewards: allows(order, 'apply_rewards'),
+    canReportCash: allows(order, 'cash_received'),
+    dueHalalas: dueOf(order.payment.bill, order.payment.rewards),
   };
 }
 

@@ -11,6 +11,7 @@ import {
   techniciansByDistance,
   techniciansOfOffice,
 } from './dispatch_facts';
+import type { CustomerPayments } from './customer_payments';
 import type { OrderBook } from './order_book';
 import type {
   OrderEvent,
@@ -114,6 +115,17 @@ export const stepBody = z.discriminatedUnion('step', [
       photos,
     })
     .strict(),
+  // The payment page's outcome, the technician's cash report and the end of a review.
+  z
+    .object({ step: z.literal('checkout'), outcome: z.enum(['paid', 'failed', 'expired']) })
+    .strict(),
+  z.object({ step: z.literal('cash_received') }).strict(),
+  z
+    .object({
+      step: z.literal('resolve_review'),
+      outcome: z.enum(['confirm', 'rework']).default('confirm'),
+    })
+    .strict(),
 ]);
 
 export type StepBody = z.output<typeof stepBody>;
@@ -130,9 +142,27 @@ const quoteItems = (list: z.output<typeof parts>): QuoteItem[] =>
     unitPriceHalalas: halalas(p.unit_price),
   }));
 
-/** Control steps open now, as the demo console lists them: "accept" says by whom. */
+/** The customer's own decisions, which the customer's endpoints make, not the controls. */
+const CUSTOMER_EVENTS: ReadonlySet<OrderEventType> = new Set<OrderEventType>([
+  'cancel',
+  'accept_quote',
+  'reject_quote',
+  'confirm',
+  'request_review',
+  'change_method',
+  'apply_rewards',
+  'confirm_cash',
+  'dispute_cash',
+]);
+
+/**
+ * Control steps open now, as the demo console lists them: "accept" says by whom, a payment open
+ * online gives one step per outcome of its checkout.
+ */
 export function legalSteps(state: OrderState): string[] {
   return allowedEvents(state).flatMap((type: OrderEventType) => {
+    if (CUSTOMER_EVENTS.has(type)) return [];
+    if (type === 'pay') return ['checkout_paid', 'checkout_failed', 'checkout_expired'];
     if (type !== 'accept') return [type];
     return [state.status === 'offered_to_vendors' ? 'accept_vendor' : 'accept_technician'];
   });
@@ -142,6 +172,7 @@ export interface StepDeps {
   readonly db: Db;
   readonly book: OrderBook;
   readonly uploads: UploadStore;
+  readonly payments: CustomerPayments;
 }
 
 /** Plays one step on an order; a refusal of the lifecycle answers 409 with its reason. */
@@ -201,6 +232,12 @@ export function playStep(deps: StepDeps, order: OrderRecord, body: StepBody): Or
         summary: body.summary,
         photos: attach('completion', body.photos),
       });
+    case 'checkout':
+      return deps.payments.playCheckout(order, body.outcome);
+    case 'cash_received':
+      return deps.payments.cashReceived(order);
+    case 'resolve_review':
+      return book.apply(order, { type: 'resolve_review', outcome: body.outcome });
   }
 }
 

@@ -34,8 +34,10 @@ const serviceId = (key: string) =>
   (db().prepare('SELECT id FROM services WHERE demo_key = ?').get(key) as { id: number }).id;
 const userId = (phone: string) =>
   (db().prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+/** Orders placed by the test (the demo customer's history aside). */
 const orderCount = () =>
-  (db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  (db().prepare('SELECT COUNT(*) AS n FROM orders WHERE demo_key IS NULL').get() as { n: number })
+    .n;
 const savedAddressOf = (phone: string, label: string) =>
   (
     db()
@@ -183,7 +185,7 @@ describe('placing one order', () => {
 
     // The controls show the form as it was sent.
     const listed = await control('GET', '/orders?phone=0500000001');
-    expect(listed.body.data).toHaveLength(1);
+    expect(listed.body.data[0].id).toBe(res.body.data.id);
     expect(listed.body.data[0].form).toMatchObject({
       address_id: savedAddressOf(SARA, 'المنزل'),
       parts_option: 'customer_has',
@@ -494,9 +496,11 @@ describe('placing a batch', () => {
       'inspection',
       'fixed',
     ]);
-    const forms = (await control('GET', '/orders?phone=0500000001')).body.data.map(
-      (o: { form: object }) => o.form,
-    );
+    const placed = new Set(orders.map((o: { id: number }) => o.id));
+    const forms = (await control('GET', '/orders?phone=0500000001')).body.data
+      .filter((o: { id: number }) => placed.has(o.id))
+      .map((o: { form: object }) => o.form);
+    expect(forms).toHaveLength(3);
     for (const form of forms) {
       expect(form).toMatchObject({
         address: { address_line: 'شارع التحلية، مبنى 4' },
@@ -701,7 +705,8 @@ describe('the order list', () => {
     ['completed', ['#4', '#2']],
     ['cancelled', ['#6']],
   ])('lists the %s orders newest first', async (filter, descriptions) => {
-    seedOrders(SARA, [
+    // A customer without a demo history of orders; another customer's order is left out.
+    seedOrders(ABDULLAH, [
       'pending_review',
       'completed',
       'in_progress',
@@ -709,18 +714,18 @@ describe('the order list', () => {
       'awaiting_payment',
       'cancelled',
     ]);
-    seedOrders(ABDULLAH, ['pending_review']);
-    const res = await get(`/orders?filter=${filter}`, await token());
+    seedOrders(SARA, ['pending_review']);
+    const res = await get(`/orders?filter=${filter}`, await token(ABDULLAH));
     expect(res.body.data.map((o: { description: string }) => o.description)).toEqual(descriptions);
     expect(res.body.meta).toMatchObject({ current_page: 1, last_page: 1, per_page: 20 });
   });
 
   it('pages the list by 20', async () => {
     seedOrders(
-      SARA,
+      ABDULLAH,
       Array.from({ length: 45 }, () => 'pending_review' as const),
     );
-    const t = await token();
+    const t = await token(ABDULLAH);
     const pages = await Promise.all(
       [1, 2, 3].map((page) => get(`/orders?filter=open&page=${page}`, t)),
     );

@@ -9,7 +9,11 @@ import type { Lang } from '../../core/texts';
 import { findCity } from '../cities/cities_store';
 import { looseTargetQuery, targetOf } from '../auth/auth_requests';
 import { findUser, findUserByTarget } from '../auth/users';
+import { CheckoutDesk } from '../payments/checkout_desk';
+import { CustomerPayments, ORDER_PURPOSE } from './customer_payments';
+import { installCustomerRoutes, installInvoicePages } from './customer_routes';
 import { installDemoConsole } from './demo_console';
+import { seedDemoHistory } from './demo_history';
 import { demoTrip } from './demo_trip';
 import { syncAvailability } from './dispatch_facts';
 import { OrderBook } from './order_book';
@@ -84,7 +88,10 @@ export interface OrdersFeature extends SandboxFeature {
  * addresses, and the lifecycle behind them (order_machine.ts) with the controls that play the
  * platform's, providers' and technicians' steps in tests and in the demo console.
  */
-export function ordersFeature(ctx: SandboxContext): OrdersFeature {
+export function ordersFeature(
+  ctx: SandboxContext,
+  paymentsOf: { readonly desk: CheckoutDesk },
+): OrdersFeature {
   const { db, clock, options, uploads } = ctx;
   const policy: TimePolicy =
     options.demo && !options.test
@@ -132,6 +139,7 @@ export function ordersFeature(ctx: SandboxContext): OrdersFeature {
             batch: size > 1 ? { position: index + 1, size } : null,
           },
           newOrder({
+            paymentMethod: placement.paymentMethod,
             createdAt: now,
             place: {
               cityId: placement.place.cityId,
@@ -165,6 +173,23 @@ export function ordersFeature(ctx: SandboxContext): OrdersFeature {
     return ids.map((id) => book.ownedBy(id, userId));
   };
 
+  const payments = new CustomerPayments(db, clock, book, paymentsOf.desk);
+  const stepDeps = { db, book, uploads, payments };
+  const customerRoutes = { db, clock, book, payments, json: jsonContext };
+
+  /** The order's last checkout, for the controls (its page's address among it). */
+  const checkoutView = (order: OrderRecord, origin: string) => {
+    const checkout = paymentsOf.desk.latest(ORDER_PURPOSE, order.id);
+    return checkout
+      ? {
+          id: checkout.id,
+          state: checkout.state,
+          amount_halalas: checkout.amountHalalas,
+          url: CheckoutDesk.url(origin, checkout),
+        }
+      : null;
+  };
+
   const controlView = (order: OrderRecord, json: JsonContext) => ({
     id: order.id,
     number: order.number,
@@ -173,15 +198,17 @@ export function ordersFeature(ctx: SandboxContext): OrdersFeature {
     next_actions: nextActions(order.state),
     steps: legalSteps(order.state),
     form: formJson(order, json.origin),
+    checkout: checkoutView(order, json.origin),
     order: customerOrderJson(order, json),
   });
 
   return {
     name: 'orders',
     migrations: ordersMigrations,
-    seeds: [seedDemoAddresses],
+    seeds: [seedDemoAddresses, seedDemoHistory({ uploads, desk: paymentsOf.desk })],
     book,
     routes(api) {
+      installCustomerRoutes(api, customerRoutes);
       api.post('/orders', {
         auth: 'customer',
         status: 201,
@@ -251,13 +278,14 @@ export function ordersFeature(ctx: SandboxContext): OrdersFeature {
         handler: ({ params, body, lang, origin }) => {
           const order = book.find(params.id);
           if (!order) throw ApiError.notFound(ordersText('order_unknown'));
-          const next = playStep({ db, book, uploads }, order, body);
+          const next = playStep(stepDeps, order, body);
           return data(controlView(next, jsonContext(lang, origin)));
         },
       });
     },
 
     files(site) {
+      installInvoicePages(site, customerRoutes);
       if (!options.demo) return;
       installDemoConsole(site, {
         list: (lang, origin) => {
@@ -267,10 +295,7 @@ export function ordersFeature(ctx: SandboxContext): OrdersFeature {
         step: (id, body, lang, origin) => {
           const order = book.find(id);
           if (!order) throw ApiError.notFound(ordersText('order_unknown'));
-          return controlView(
-            playStep({ db, book, uploads }, order, body),
-            jsonContext(lang, origin),
-          );
+          return controlView(playStep(stepDeps, order, body), jsonContext(lang, origin));
         },
       });
     },

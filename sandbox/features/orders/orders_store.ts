@@ -2,6 +2,7 @@ import type { Db, Migration } from '../../core/database';
 import type { VehicleSize } from '../catalog/demo_catalog';
 import { findUserByTarget } from '../auth/users';
 import type { OrderState, OrderStatus } from './order_machine';
+import { upgradeState } from './order_machine';
 
 /** Orders, their customers' saved addresses and the placements already answered. */
 export const ordersMigrations: readonly Migration[] = [
@@ -42,6 +43,13 @@ export const ordersMigrations: readonly Migration[] = [
     order_ids TEXT NOT NULL,
     created_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, idempotency_key)
+  );`,
+  // Demo orders kept by their keys; invoices found by their unguessable address key.
+  `ALTER TABLE orders ADD COLUMN demo_key TEXT;
+  CREATE UNIQUE INDEX orders_demo_key ON orders (demo_key);
+  CREATE TABLE order_invoices (
+    token TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders (id)
   );`,
 ];
 
@@ -96,13 +104,16 @@ interface OrderRow {
   readonly state: string;
 }
 
-const recordOf = (row: OrderRow): OrderRecord => ({
-  id: row.id,
-  number: row.number,
-  customerId: row.customer_id,
-  form: JSON.parse(row.form) as OrderForm,
-  state: JSON.parse(row.state) as OrderState,
-});
+const recordOf = (row: OrderRow): OrderRecord => {
+  const form = JSON.parse(row.form) as OrderForm;
+  return {
+    id: row.id,
+    number: row.number,
+    customerId: row.customer_id,
+    form,
+    state: upgradeState(JSON.parse(row.state) as OrderState, form.paymentMethod),
+  };
+};
 
 /** The order number customers see: "RV-" and six digits from the order's id. */
 export function orderNumber(id: number): string {
