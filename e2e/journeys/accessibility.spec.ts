@@ -15,14 +15,33 @@ import {
   snap,
   test,
   text,
+  type Page,
 } from '../fixtures';
 
 const twoRoles = demoUser(['customer', 'technician']);
 
 /**
- * Every screen of getting in and of the shell, as a screen reader meets it: axe finds nothing
- * critical or serious, in either language, in each state the screen can be in.
+ * The title's middle lies in the middle of the whole bar, not of the room the actions leave;
+ * only when the actions leave too little room does it move aside, and then just to their edge.
  */
+async function expectTitleCentred(page: Page): Promise<void> {
+  const banner = page.getByRole('banner');
+  const bar = (await banner.boundingBox())!;
+  const title = (await banner.getByRole('heading').boundingBox())!;
+  const offset = title.x + title.width / 2 - (bar.x + bar.width / 2);
+  if (Math.abs(offset) < 2) return;
+  const gaps = await Promise.all(
+    (await banner.getByRole('button').all()).map(async (button) => {
+      const box = (await button.boundingBox())!;
+      return Math.max(box.x - (title.x + title.width), title.x - (box.x + box.width));
+    }),
+  );
+  expect(
+    Math.min(...gaps),
+    `the title is ${offset} off the middle without touching the actions`,
+  ).toBeLessThan(1);
+}
+
 forEachLanguage((lang) => {
   test('getting in, screen by screen, with a screen reader', async ({ page, controls }) => {
     await openApp(page, '/login');
@@ -42,6 +61,7 @@ forEachLanguage((lang) => {
     await expectLocation(page, '/login/otp');
     await expect(page.getByRole('textbox', { name: text(lang, 'رمز التحقق') })).toBeVisible();
     await expectAccessible(page, 'code');
+    await expectTitleCentred(page);
     const code = await codeSentTo(controls, '+966531234567');
     await enterCode(page, code === '0000' ? '1111' : '0000');
     await expect(page.getByTestId('otp-error')).not.toBeEmpty();
@@ -73,6 +93,7 @@ forEachLanguage((lang) => {
     await signInWithDemoAccount(page, twoRoles, demoCode);
     await expectLocation(page, '/choose-role');
     await expectAccessible(page, 'role choice');
+    await expectTitleCentred(page);
 
     // The splash while the restore waits for the server.
     await controls.fault({ path: '/api/v1/auth/me', method: 'GET', delayMs: 2_000 });

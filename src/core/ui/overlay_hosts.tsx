@@ -8,7 +8,7 @@ import { entry } from '../container';
 import { useEntry } from '../container_context';
 import { tr } from '../i18n/i18n';
 import { useLocale } from '../i18n/use_locale';
-import { brandAmber, controlStyles } from '../theme';
+import { brandAmber, controlStyles, minTouchTarget } from '../theme';
 import { SheetHostView } from './sheet_host';
 
 export interface DialogAction<R> {
@@ -129,6 +129,7 @@ export function OverlayHosts() {
                   key={a.label}
                   mode={a.filled ? 'contained' : 'text'}
                   style={a.filled ? styles.filled : undefined}
+                  contentStyle={styles.target}
                   buttonColor={a.filled && a.destructive ? theme.colors.error : undefined}
                   onPress={() => open.close(a.value)}
                 >
@@ -172,4 +173,6 @@ const styles = StyleSheet.create({
   rtlBar: { paddingLeft: 16 },
   actions: { flexDirection: 'row', gap: 8 },
   filled: { borderRadius: controlStyles.filledButton.borderRadius },
+  // The kit's buttons are 40 high; every control is at least 48.
+  target: { minHeight: minTouchTarget },
 });
