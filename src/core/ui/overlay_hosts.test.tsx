@@ -103,7 +103,8 @@ describe('the sheet host', () => {
   });
 
   it('gives null for the back button, which goes no further than the sheet', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: BackListener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
@@ -119,7 +120,7 @@ describe('the sheet host', () => {
     });
     let handled: boolean | null | undefined;
     act(() => {
-      handled = handlers[handlers.length - 1]!();
+      handled = handlers[handlers.length - 1]!({} as Parameters<BackListener>[0]);
     });
     expect(handled).toBe(true);
     await expect(result).resolves.toBeNull();
