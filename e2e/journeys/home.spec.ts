@@ -69,6 +69,44 @@ forEachLanguage((lang) => {
     await snap(page, 'account-menu');
   });
 
+  test('a reload on a screen pushed above the home lands on the home again', async ({
+    page,
+    demoCode,
+  }) => {
+    await signIn(page, customer, demoCode);
+    const steps: [string, () => Promise<void>][] = [
+      ['/category', () => shown(page, 'car-banner-4').click()],
+      ['/serviceDetails', () => shown(page, 'service-10').click()],
+      [
+        '/vehicles',
+        () =>
+          page
+            .getByTestId('home-actions')
+            .getByRole('button', { name: text(lang, 'سياراتي'), exact: true })
+            .click(),
+      ],
+      [
+        '/basket',
+        () =>
+          page
+            .getByTestId('home-actions')
+            .getByRole('button', { name: text(lang, 'سلة الخدمات'), exact: true })
+            .click(),
+      ],
+    ];
+    for (const [address, open] of steps) {
+      if (address === '/serviceDetails') {
+        await shown(page, 'home-list').hover();
+        await page.mouse.wheel(0, 3000);
+      }
+      await open();
+      await expectLocation(page, address);
+      await page.reload();
+      await expectLocation(page, '/customer');
+      await expect(shown(page, /^car-banner-\d+$/).first()).toBeVisible();
+    }
+  });
+
   test('a customer with two roles can switch account from the home', async ({ page, demoCode }) => {
     await signIn(page, twoRoles, demoCode);
     await page
