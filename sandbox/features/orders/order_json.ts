@@ -22,7 +22,7 @@ export interface JsonContext {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function serviceName(db: Db, id: number, lang: Lang): string {
+export function serviceName(db: Db, id: number, lang: Lang): string {
   const row = db
     .prepare<[number], { name_ar: string; name_en: string }>(
       'SELECT name_ar, name_en FROM services WHERE id = ?',
@@ -32,7 +32,7 @@ function serviceName(db: Db, id: number, lang: Lang): string {
   return lang === 'en' ? row.name_en : row.name_ar;
 }
 
-function quoteJson(quote: Quote, lang: Lang) {
+export function quoteJson(quote: Quote, lang: Lang) {
   const totals = quoteTotals(quote);
   return {
     id: quote.id,
