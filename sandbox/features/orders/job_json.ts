@@ -8,7 +8,8 @@ import { findUser } from '../auth/users';
 import { findCity } from '../cities/cities_store';
 import type { JsonContext } from './order_json';
 import { quoteJson, serviceName } from './order_json';
-import { customerFlags, nextActions } from './order_machine';
+import { orderCustomerText } from './order_customer_texts';
+import { customerFlags, nextActions, paymentFlags } from './order_machine';
 import type { OrderRecord } from './orders_store';
 import { ordersText } from './orders_texts';
 
@@ -63,6 +64,7 @@ export function assignedOrderJson(order: OrderRecord, ctx: JsonContext) {
   const say = (key: Parameters<typeof ordersText>[0]) => resolveText(lang, ordersText(key));
   const customer = findUser(db, order.customerId);
   const vehicle = vehicleOf(db, order);
+  const payment = paymentFlags(state);
   return {
     id: order.id,
     number: order.number,
@@ -100,10 +102,12 @@ export function assignedOrderJson(order: OrderRecord, ctx: JsonContext) {
       : {}),
     ...(state.completion ? { completion: { summary: state.completion.summary } } : {}),
     payment: {
-      method: form.paymentMethod,
-      status: 'pending',
-      status_label: say('payment_pending'),
-      can_report_cash: false,
+      method: state.payment.method,
+      status: state.payment.status,
+      status_label: resolveText(lang, orderCustomerText(`payment_${state.payment.status}`)),
+      // What is left to collect once the bill is issued (after any rewards).
+      ...(payment.dueHalalas === null ? {} : { total_halalas: payment.dueHalalas }),
+      can_report_cash: payment.canReportCash,
     },
     created_at: iso(state.createdAt),
   };

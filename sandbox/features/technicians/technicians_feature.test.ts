@@ -152,6 +152,7 @@ describe('who may call the technician’s endpoints', () => {
     ['POST', '/technician/orders/1/start'],
     ['POST', '/technician/orders/1/additional-work'],
     ['POST', '/technician/orders/1/completion'],
+    ['POST', '/technician/orders/1/cash-received'],
     ['POST', '/technician/location'],
   ];
 
@@ -477,6 +478,28 @@ describe('a job through its steps', () => {
     expect(open.find((job: { id: number }) => job.id === id)).toMatchObject({
       status: 'awaiting_customer_confirmation',
     });
+  });
+
+  it('records the cash once the customer confirmed a job paid directly, and only then', async () => {
+    const id = await accepted('split-ac-cleaning');
+    for (const step of ['arrive', 'inspect', 'start', 'complete']) await stepOf(id, { step });
+    const early = await api('POST', `/technician/orders/${id}/cash-received`, FAHD);
+    expect([early.status, early.body.reason]).toEqual([409, 'invalid_state']);
+
+    expect((await api('POST', `/orders/${id}/confirm`, SARA, { body: {} })).status).toBe(200);
+    const bill = (await customerOrder(id)).payment.bill;
+    const due = (await api('GET', `/technician/orders/${id}`, FAHD)).body.data;
+    expect(due).toMatchObject({
+      status: 'awaiting_payment',
+      payment: { method: 'direct', total_halalas: bill.total_halalas, can_report_cash: true },
+    });
+    const reported = await api('POST', `/technician/orders/${id}/cash-received`, FAHD);
+    expect(reported.body.data).toMatchObject({
+      status: 'awaiting_payment',
+      payment: { status: 'awaiting_cash_confirmation', can_report_cash: false },
+    });
+    expect((await customerOrder(id)).payment.can_confirm_cash).toBe(true);
+    expect((await api('POST', `/technician/orders/${id}/cash-received`, FAHD)).status).toBe(409);
   });
 
   it('lists the jobs newest first, and refuses another value of "open"', async () => {

@@ -19,7 +19,7 @@ import { assignedOrderJson, offeredOrderJson } from '../orders/job_json';
 import type { OrderBook } from '../orders/order_book';
 import type { JsonContext } from '../orders/order_json';
 import type { OrderEvent } from '../orders/order_machine';
-import { isClosed, nextActions } from '../orders/order_machine';
+import { isClosed, nextActions, paymentFlags } from '../orders/order_machine';
 import { orderIdParams } from '../orders/order_steps';
 import type { OrderRecord } from '../orders/orders_store';
 import { newQuoteId } from '../orders/orders_store';
@@ -345,6 +345,20 @@ export function techniciansFeature(
             summary: form.summary,
             photos: save(form.photos),
           })),
+      });
+
+      api.post('/technician/orders/:id/cash-received', {
+        auth: 'technician',
+        params: orderIdParams,
+        handler: ({ caller, params, lang, origin }) => {
+          const order = jobOf(caller, params.id);
+          // Not a next action: the payment's own flag ("payment"."can_report_cash").
+          if (!paymentFlags(order.state).canReportCash) {
+            throw new ApiError(409, techniciansText('action_closed'), { reason: 'invalid_state' });
+          }
+          const next = book.apply(order, { type: 'cash_received' });
+          return data(assignedOrderJson(next, json(lang, origin)));
+        },
       });
 
       api.post('/technician/location', {
