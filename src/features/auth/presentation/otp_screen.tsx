@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { isApiException } from '../../../core/api/api_exception';
 import { errorMessage } from '../../../core/api/error_message';
 import { useEntry } from '../../../core/container_context';
+import { westernDigits } from '../../../core/json';
 import { tr } from '../../../core/i18n/i18n';
 import { authRepositoryProvider, sessionProvider } from '../../../core/providers';
 import { brandNavy } from '../../../core/theme';
@@ -23,8 +24,7 @@ const firstResendDelay = 60;
 
 /** Western digits only; Arabic-Indic digits become their Western twins. */
 function codeDigits(text: string, max: number): string {
-  return text
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+  return westernDigits(text)
     .replace(/[^0-9]/g, '')
     .slice(0, max);
 }
