@@ -45,18 +45,21 @@ function Thumbnail({
         accessibilityLabel={tr('صورة {0}', [String(position)])}
         role="img"
       />
-      <Tooltip title={label}>
-        <Tappable
-          onPress={onRemove}
-          accessibilityLabel={label}
-          style={styles.removeTarget}
-          testID={`${testID}-remove`}
-        >
-          <View style={styles.removeCircle} {...hiddenFromScreenReaders}>
-            <Icon source="close" size={14} color="#FFFFFF" />
-          </View>
-        </Tappable>
-      </Tooltip>
+      {/* The tooltip wraps its control in a view of its own: this one places both. */}
+      <View style={styles.removeCorner}>
+        <Tooltip title={label}>
+          <Tappable
+            onPress={onRemove}
+            accessibilityLabel={label}
+            style={styles.removeTarget}
+            testID={`${testID}-remove`}
+          >
+            <View style={styles.removeCircle} {...hiddenFromScreenReaders}>
+              <Icon source="close" size={14} color="#FFFFFF" />
+            </View>
+          </Tappable>
+        </Tooltip>
+      </View>
     </View>
   );
 }
@@ -236,10 +239,12 @@ const styles = StyleSheet.create({
     backgroundColor: '#E5E9F0',
   },
   // The touch area reaches past the photo's corner; the circle drawn in it is small.
-  removeTarget: {
+  removeCorner: {
     position: 'absolute',
     top: -(minTouchTarget / 2) + 10,
     end: -(minTouchTarget / 2) + 10,
+  },
+  removeTarget: {
     width: minTouchTarget,
     height: minTouchTarget,
     borderRadius: minTouchTarget / 2,

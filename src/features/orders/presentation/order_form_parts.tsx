@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { tr } from '../../../core/i18n/i18n';
 import {
   brandNavy,
   controlRadius,
@@ -153,7 +152,7 @@ export function SelectField({
       role="button"
       aria-expanded={open}
       aria-haspopup="menu"
-      accessibilityLabel={value === null ? label : tr('{0}: {1}', [label, value])}
+      // Named by what it shows: the label and the chosen value.
       testID={testID}
       style={[styles.select, open && styles.selectOpen]}
     >
