@@ -15,8 +15,11 @@ import { DemoAccount, DemoAccounts } from '../../src/features/auth/domain/demo_a
 import { LoginTarget } from '../../src/features/auth/domain/login_target';
 import { CatalogRepository } from '../../src/features/catalog/data/catalog_repository';
 import { NewOrder, OrdersRepository } from '../../src/features/orders/data/orders_repository';
+import { LoyaltyRepository } from '../../src/features/loyalty/data/loyalty_repository';
 import type { CustomerOrder } from '../../src/features/orders/domain/customer_order';
+import type { PaymentMethod } from '../../src/features/orders/domain/customer_payment';
 import { SupportContacts } from '../../src/features/shell/support_contacts';
+import { httpRequest } from '../testing/http_client';
 import { startTestSandbox, type TestSandbox } from '../testing/test_sandbox';
 
 // The app's device modules are not needed here: language and token live in memory.
@@ -454,5 +457,160 @@ describe('orders as the customer places and follows them', () => {
       .catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ApiException);
     expect(refused).toMatchObject({ statusCode: 422, message: 'اكتب اسم السيارة.' });
+  });
+
+  it('reads every decision of the customer, the payment page’s checkout and its outcome', async () => {
+    const loyalty = new LoyaltyRepository(api);
+    const [home] = await orders.addresses();
+    const at = async (
+      key: string,
+      steps: object[],
+      paymentMethod: PaymentMethod = 'electronic',
+    ) => {
+      const placed = await orders.place(
+        NewOrder.of(serviceId(key), {
+          addressId: home!.id,
+          paymentMethod,
+          warrantyTermsAccepted: true,
+        }),
+      );
+      for (const body of steps) await step(placed, body);
+      return orders.order(placed.id);
+    };
+    const working = [
+      { step: 'review' },
+      { step: 'accept' },
+      { step: 'arrive' },
+      { step: 'inspect' },
+    ];
+    const quoted = [...working, { step: 'quote', labor: 150 }, { step: 'approve_quote' }];
+    const press = (url: string, verb: 'pay' | 'decline') =>
+      httpRequest({ method: 'POST', url: `${url}/${verb}`, body: '' });
+    const voucherId = (
+      sandbox.app.sandbox.db
+        .prepare("SELECT id FROM vouchers WHERE code = 'RAVILO-FREE50'")
+        .get() as { id: number }
+    ).id;
+
+    // Cancelled while searching; a price after inspection rejected ends the order.
+    const searching = await at('leak-detection', [{ step: 'review' }]);
+    expect(await orders.cancel(searching.id, 'Cancelled by customer')).toMatchObject({
+      status: 'cancelled',
+      isClosed: true,
+      canCancel: false,
+      payment: { canPay: false, canChangeMethod: false },
+    });
+    const rejected = await at('ac-not-cooling', quoted);
+    expect(await orders.rejectQuote(rejected.quoteAwaitingDecision!.id)).toMatchObject({
+      status: 'cancelled',
+      quoteAwaitingDecision: null,
+    });
+
+    // Accepted, extra work turned down, a review, then confirmed: the bill.
+    const accepted = await at('ac-not-cooling', quoted);
+    expect(await orders.acceptQuote(accepted.quoteAwaitingDecision!.id)).toMatchObject({
+      status: 'in_progress',
+      quoteAwaitingDecision: null,
+    });
+    await step(accepted, { step: 'extra_work' });
+    const extra = await step(accepted, { step: 'approve_extra_work' });
+    expect(await orders.rejectQuote(extra.quoteAwaitingDecision!.id)).toMatchObject({
+      status: 'in_progress',
+    });
+    await step(accepted, { step: 'complete' });
+    expect(await orders.requestReview(accepted.id, 'المكيف ما زال يسرّب')).toMatchObject({
+      status: 'under_review',
+      isSearching: true,
+      canConfirm: false,
+    });
+    expect((await step(accepted, { step: 'resolve_review' })).canConfirm).toBe(true);
+    const billed = await orders.confirmCompletion(accepted.id);
+    expect(billed.payment).toMatchObject({
+      canPay: true,
+      canApplyRewards: true,
+      bill: { vatRateBps: 1500, subtotalHalalas: 16_500, vatHalalas: 2_475, totalHalalas: 18_975 },
+      availableCreditHalalas: 2000,
+      vouchers: [{ id: voucherId, code: 'RAVILO-FREE50', maxHalalas: 5000 }],
+    });
+
+    // Rewards: the credit switch keeps the voucher; then online through the page, declined once.
+    await loyalty.applyToOrder(accepted.id, { useCredit: true, voucherId });
+    expect(
+      (await loyalty.applyToOrder(accepted.id, { useCredit: false, voucherId })).payment,
+    ).toMatchObject({ creditHalalas: 0, voucherHalalas: 5000, dueHalalas: 13_975, voucherId });
+    const declined = await orders.startPayment(accepted.id);
+    expect(declined).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pay\/[\w-]{24}$/);
+    expect(await orders.paymentStatus(accepted.id)).toEqual({
+      checkoutStatus: 'open',
+      paymentStatus: 'pending',
+    });
+    await press(declined!, 'decline');
+    expect((await orders.paymentStatus(accepted.id)).checkoutStatus).toBe('failed');
+    const url = await orders.startPayment(accepted.id);
+    expect(url).not.toBe(declined);
+    await press(url!, 'pay');
+    expect(await orders.paymentStatus(accepted.id)).toEqual({
+      checkoutStatus: 'paid',
+      paymentStatus: 'paid',
+    });
+    const paid = await orders.order(accepted.id);
+    expect(paid).toMatchObject({
+      status: 'completed',
+      isClosed: true,
+      payment: { isPaid: true, invoiceUrl: expect.stringContaining('/invoices/'), canPay: false },
+    });
+    // This service has no warranty; the demo history's cleaning, paid online, has one.
+    expect(paid.payment!.warrantyUntil).toBeNull();
+    const history = (await orders.myOrders('completed')).find((o) => o.id !== paid.id)!;
+    expect(history.payment).toMatchObject({ isPaid: true, warrantyUntil: expect.anything() });
+
+    // Rewards that cover everything: no page at all.
+    const sockets = await at('sockets', [...working, { step: 'start' }, { step: 'complete' }]);
+    await orders.confirmCompletion(sockets.id);
+    // 56.35 due, 20.00 of credit: the voucher is spent, so a voucher of the test covers the rest.
+    sandbox.app.sandbox.db
+      .prepare(
+        `INSERT INTO vouchers (user_id, code, max_halalas, status, expires_at, created_at)
+         SELECT user_id, 'CONTRACT-40', 4000, 'available', ?, 0 FROM vouchers WHERE id = ?`,
+      )
+      .run(sandbox.clock.now() + 86_400_000, voucherId);
+    const covering = (await orders.order(sockets.id)).payment!.vouchers[0]!;
+    expect(
+      (await loyalty.applyToOrder(sockets.id, { useCredit: true, voucherId: covering.id })).payment,
+    ).toMatchObject({ dueHalalas: 0, creditHalalas: 1635, voucherHalalas: 4000 });
+    expect(await orders.startPayment(sockets.id)).toBeNull();
+    expect((await orders.order(sockets.id)).payment).toMatchObject({ isPaid: true });
+
+    // Cash: switched to before the bill, reported, confirmed; another one disputed.
+    for (const outcome of ['confirm', 'dispute'] as const) {
+      const cash = await at('split-ac-cleaning', working);
+      expect(await orders.changePaymentMethod(cash.id, 'direct')).toMatchObject({
+        payment: { isDirect: true, canChangeMethod: true, bill: null },
+      });
+      await step(cash, { step: 'start' });
+      await step(cash, { step: 'complete' });
+      await orders.confirmCompletion(cash.id);
+      expect((await step(cash, { step: 'cash_received' })).payment).toMatchObject({
+        canConfirmCash: true,
+        canChangeMethod: false,
+      });
+      if (outcome === 'confirm') {
+        expect(await orders.confirmCashPayment(cash.id)).toMatchObject({
+          status: 'completed',
+          payment: { isPaid: true, warrantyUntil: null },
+        });
+      } else {
+        expect((await orders.disputeCashPayment(cash.id, 'دفعت 150 فقط')).payment).toMatchObject({
+          status: 'disputed',
+          canConfirmCash: false,
+          canChangeMethod: false,
+        });
+      }
+    }
+
+    // A refusal of the lifecycle reaches the app as an ApiException with its reason.
+    const refused = await orders.confirmCompletion(searching.id).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect(refused).toMatchObject({ statusCode: 409, reason: 'invalid_state' });
   });
 });
