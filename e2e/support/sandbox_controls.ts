@@ -45,7 +45,13 @@ export type OrderStep =
       parts?: QuotePart[];
       photos?: number;
     }
-  | { step: 'complete'; summary?: string; photos?: number };
+  | { step: 'complete'; summary?: string; photos?: number }
+  /** Ends the order's checkout of the payment page (one is opened for the amount due when none is). */
+  | { step: 'checkout'; outcome: 'paid' | 'failed' | 'expired' }
+  /** The technician reports the cash received (cash orders awaiting payment). */
+  | { step: 'cash_received' }
+  /** Ends the platform's review the customer asked for: back to confirmation (default) or to work. */
+  | { step: 'resolve_review'; outcome?: 'confirm' | 'rework' };
 
 /** A spare part of a quote, its price in riyals. */
 export interface QuotePart {
@@ -62,10 +68,20 @@ export interface ControlOrder {
   status: string;
   customer: { id: number; name: string | null; phone: string | null; email: string | null };
   next_actions: string[];
-  /** The steps legal now ("accept_vendor" / "accept_technician" for an accept). */
+  /**
+   * The steps legal now ("accept_vendor" / "accept_technician" for an accept; "checkout_paid",
+   * "checkout_failed", "checkout_expired" for the checkout's outcomes).
+   */
   steps: string[];
   /** As sent: service_id, description, vehicle_id, vehicle, tire_size, parts_option, photos (addresses), address_id or address + save_address, payment_method, warranty_terms_accepted, batch. */
   form: Record<string, unknown>;
+  /** The order's last checkout of the payment page, with the page's address; null before any. */
+  checkout: {
+    id: string;
+    state: 'open' | 'paid' | 'failed' | 'expired';
+    amount_halalas: number;
+    url: string;
+  } | null;
   order: Record<string, unknown>;
 }
 
