@@ -16,6 +16,7 @@ import { LoginTarget } from '../../src/features/auth/domain/login_target';
 import { CatalogRepository } from '../../src/features/catalog/data/catalog_repository';
 import { NewOrder, OrdersRepository } from '../../src/features/orders/data/orders_repository';
 import { LoyaltyRepository } from '../../src/features/loyalty/data/loyalty_repository';
+import { AssignedOrder } from '../../src/features/orders/domain/assigned_order';
 import type { CustomerOrder } from '../../src/features/orders/domain/customer_order';
 import type { PaymentMethod } from '../../src/features/orders/domain/customer_payment';
 import { SupportContacts } from '../../src/features/shell/support_contacts';
@@ -612,5 +613,146 @@ describe('orders as the customer places and follows them', () => {
     const refused = await orders.confirmCompletion(searching.id).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ApiException);
     expect(refused).toMatchObject({ statusCode: 409, reason: 'invalid_state' });
+  });
+});
+
+describe('a technician’s jobs as the app reads them', () => {
+  let orders: OrdersRepository;
+  let photoDir: string;
+  let photo: string;
+  // سامي, an air-conditioning technician in Jeddah, away from the orders of Riyadh above.
+  const SAMI = '0500000111';
+  const jeddah = {
+    cityId: 2,
+    district: 'حي الحمراء',
+    addressLine: 'طريق الكورنيش، مجمع 4',
+    latitude: 21.53,
+    longitude: 39.18,
+    warrantyTermsAccepted: true,
+    paymentMethod: 'direct' as const,
+  };
+  const serviceId = (key: string) =>
+    (
+      sandbox.app.sandbox.db.prepare('SELECT id FROM services WHERE demo_key = ?').get(key) as {
+        id: number;
+      }
+    ).id;
+  const control = (id: number, body: object) =>
+    sandbox.call('POST', `/__sandbox/orders/${id}/step`, { body });
+
+  beforeAll(() => {
+    orders = new OrdersRepository(api);
+    photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'contract-jobs-'));
+    photo = path.join(photoDir, 'arrival.png');
+    fs.writeFileSync(photo, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]));
+  });
+  afterAll(() => {
+    token = null;
+    fs.rmSync(photoDir, { recursive: true, force: true });
+  });
+
+  it('reads offers, the accept, every step of a job and the cash report', async () => {
+    await signInAs('0500000001');
+    const [inspected, fixed] = await orders.placeMany([
+      NewOrder.of(serviceId('ac-not-cooling'), jeddah),
+      NewOrder.of(serviceId('split-ac-cleaning'), jeddah),
+    ]);
+    for (const order of [inspected!, fixed!]) await control(order.id, { step: 'review' });
+    sandbox.clock.advance(30_000);
+
+    await signInAs(SAMI);
+    const offers = await orders.technicianOffers();
+    expect(offers.map((o) => o.id)).toEqual(expect.arrayContaining([inspected!.id, fixed!.id]));
+    expect(offers.find((o) => o.id === fixed!.id)).toMatchObject({
+      city: 'جدة',
+      district: 'حي الحمراء',
+      distanceKm: expect.any(Number),
+      pricing: { servicePriceHalalas: 14_900 },
+      secondsLeft: 30,
+    });
+
+    const job = await orders.technicianAccept(fixed!.id);
+    expect(job).toMatchObject({ status: 'accepted', nextActions: ['arrive'], isFixedPrice: true });
+    expect(AssignedOrder.can(job, 'arrive')).toBe(true);
+    await orders.reportLocation(21.56, 39.18);
+    expect(await orders.technicianOrder(fixed!.id)).toMatchObject({
+      status: 'technician_on_the_way',
+    });
+    const arrived = await orders.arrive(fixed!.id, {
+      photoPath: photo,
+      capturedAt: new Date(sandbox.clock.now()),
+      latitude: 21.5301,
+      longitude: 39.1801,
+    });
+    expect(arrived.nextActions).toEqual(['inspect']);
+    const inspecting = await orders.inspect(fixed!.id, {
+      photoPaths: [photo, photo],
+      problemDescription: 'فلتر مسدود',
+      requiredWork: '',
+    });
+    expect(inspecting).toMatchObject({
+      nextActions: ['inspect', 'start', 'quote'],
+      inspectionSummary: 'فلتر مسدود',
+    });
+    expect((await orders.startWork(fixed!.id)).status).toBe('in_progress');
+    const extra = await orders.requestExtraWork(fixed!.id, {
+      description: 'تغيير مروحة',
+      labor: null,
+      parts: [{ name: 'مروحة', brand: null, quantity: 1, unitPrice: 85.5 }],
+      photoPaths: [photo],
+    });
+    expect(extra.quotes[0]).toMatchObject({ kind: 'extra_work', totalHalalas: 8550 });
+    await control(fixed!.id, { step: 'approve_extra_work' });
+
+    // A busy technician takes no second order.
+    const other = await orders.technicianAccept(inspected!.id).catch((e: unknown) => e);
+    expect(other).toBeInstanceOf(ApiException);
+    expect(other).toMatchObject({ statusCode: 409 });
+    expect((other as ApiException).message).not.toBe('');
+
+    await signInAs('0500000001');
+    const decided = await orders.order(fixed!.id);
+    await orders.rejectQuote(decided.quoteAwaitingDecision!.id);
+    await signInAs(SAMI);
+    const done = await orders.complete(fixed!.id, [photo], 'تم التنظيف');
+    expect(done).toMatchObject({ status: 'awaiting_customer_confirmation', nextActions: [] });
+    expect((await orders.technicianOrders()).map((j) => j.id)).toContain(fixed!.id);
+
+    await signInAs('0500000001');
+    await orders.confirmCompletion(fixed!.id);
+    await signInAs(SAMI);
+    const due = await orders.technicianOrder(fixed!.id);
+    expect(due).toMatchObject({
+      status: 'awaiting_payment',
+      paymentMethod: 'direct',
+      canReportCash: true,
+      paymentTotalHalalas: expect.any(Number),
+    });
+    expect(await orders.reportCashReceived(fixed!.id)).toMatchObject({ canReportCash: false });
+  });
+
+  it('reaches a refused quote as an ApiException with its field’s message', async () => {
+    await signInAs('0500000001');
+    const placed = await orders.place(NewOrder.of(serviceId('ac-not-cooling'), jeddah));
+    await control(placed.id, { step: 'review' });
+    sandbox.clock.advance(30_000);
+    await signInAs(SAMI);
+    await orders.technicianAccept(placed.id);
+    for (const step of ['arrive', 'inspect']) await control(placed.id, { step });
+    const refused = await orders
+      .submitQuote(placed.id, { labor: 0.5, note: '', parts: [] })
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({ statusCode: 422, message: 'أجرة العمل ريال واحد على الأقل.' });
+    const quoted = await orders.submitQuote(placed.id, {
+      labor: 150,
+      note: 'يحتاج غاز',
+      parts: [{ name: 'غاز', brand: null, quantity: 2, unitPrice: 40 }],
+    });
+    expect(quoted).toMatchObject({ status: 'awaiting_price_approval', nextActions: [] });
+    expect(quoted.quotes[0]).toMatchObject({
+      kind: 'initial',
+      laborHalalas: 15_000,
+      totalHalalas: 23_000,
+    });
   });
 });
