@@ -85,6 +85,22 @@ export interface ControlOrder {
   order: Record<string, unknown>;
 }
 
+/** A technician's availability. */
+export type TechnicianStatus = 'available' | 'busy' | 'offline' | 'suspended';
+
+/** Where a technician is, as the sandbox keeps it. */
+export interface TechnicianPosition {
+  id: number;
+  name: string | null;
+  status: TechnicianStatus;
+  latitude: number | null;
+  longitude: number | null;
+  /** When the position was last set (ISO), null when never. */
+  located_at: string | null;
+  /** Positions the app reported (POST /technician/location) since the last reset. */
+  reports: number;
+}
+
 export class SandboxControls {
   constructor(readonly baseUrl: string) {}
 
@@ -146,6 +162,37 @@ export class SandboxControls {
   /** Plays one step on an order; throws with the sandbox's refusal when the step is not legal now. */
   async orderStep(orderId: number, step: OrderStep): Promise<ControlOrder> {
     return (await this.call('POST', `/orders/${orderId}/step`, step)) as ControlOrder;
+  }
+
+  /**
+   * Puts a technician (by phone, "05…" or "+966…") at a point, as a report from their device
+   * would: offers and coverage follow it, and so does a trip on its way (not counted in `reports`).
+   */
+  async placeTechnician(
+    phone: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<TechnicianPosition> {
+    return (await this.call('POST', '/technicians/position', {
+      phone,
+      latitude,
+      longitude,
+    })) as TechnicianPosition;
+  }
+
+  /** Where a technician is and how many positions the app reported. */
+  async technicianPosition(phone: string): Promise<TechnicianPosition> {
+    const query = new URLSearchParams({ phone }).toString();
+    return (await this.call('GET', `/technicians/position?${query}`)) as TechnicianPosition;
+  }
+
+  /** Sets a technician's availability (a suspension is by the platform, with an optional reason). */
+  async setTechnicianStatus(
+    phone: string,
+    status: TechnicianStatus,
+    reason?: string,
+  ): Promise<void> {
+    await this.call('POST', '/technicians/status', { phone, status, reason });
   }
 
   /** The faults still armed, with the uses they have left. */
