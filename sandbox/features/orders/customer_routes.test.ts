@@ -751,7 +751,7 @@ describe('the pages', () => {
     // Self-contained: no outside files, nothing but its own style and forms back to itself.
     expect(res.body).not.toMatch(/<(script|img|link)[^>]+(src|href)="(?!data:)/);
     expect(res.headers['content-security-policy']).toMatch(/default-src 'none'; style-src 'nonce-/);
-    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
     expect(res.headers['cache-control']).toBe('no-store');
   });
 

@@ -83,6 +83,7 @@ const STYLE = `
   td.num { text-align: end; white-space: nowrap; }
   tr.total td { font-weight: 700; border-bottom: 0; }
   .ltr { direction: ltr; unicode-bidi: embed; }
+  [dir='rtl'] .ltr { text-align: right; }
 `;
 
 /**
@@ -141,16 +142,20 @@ export function sendPage(
   render: (nonce: string) => string,
 ): FastifyReply {
   const nonce = crypto.randomBytes(16).toString('base64');
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .header(
-      'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; img-src data:; form-action 'self'; ` +
-        "base-uri 'none'; frame-ancestors 'none'",
-    )
-    .send(render(nonce));
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // The address is the checkout's secret: never sent elsewhere. (With "no-referrer" a browser
+      // would send "Origin: null" on the page's own buttons, which the origin check refuses.)
+      .header('referrer-policy', 'same-origin')
+      .header('x-content-type-options', 'nosniff')
+      .header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'nonce-${nonce}'; img-src data:; form-action 'self'; ` +
+          "base-uri 'none'; frame-ancestors 'none'",
+      )
+      .send(render(nonce))
+  );
 }

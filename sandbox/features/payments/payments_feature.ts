@@ -75,7 +75,7 @@ export function paymentsFeature(ctx: SandboxContext): PaymentsFeature {
                 // Only the page itself may press its buttons (an absent Origin is a plain client).
                 if (origin !== undefined && origin !== originOf(req)) {
                   return sendPage(reply, 403, (nonce) =>
-                    refusedHtml(lang, req.url.split('?')[0], nonce),
+                    refusedHtml(lang, req.url.split('?')[0].replace(/\/(pay|decline)$/, ''), nonce),
                   );
                 }
                 const parsed = checkoutParams.safeParse(req.params);
