@@ -1,11 +1,6 @@
 import { AppUser, type AppRole } from './features/auth/domain/app_user';
 import { AsyncValue } from './core/async_value';
-import {
-  Guest,
-  SignedIn,
-  SignedOut,
-  type Session,
-} from './features/auth/domain/session';
+import { Guest, SignedIn, SignedOut, type Session } from './features/auth/domain/session';
 import { locations, resolveRedirect, type Location } from './router';
 
 function user(roles: AppRole[], profileCompleted = true): AppUser {

@@ -18,8 +18,6 @@ export interface ApiExceptionFields {
   readonly errors?: ReadonlyMap<string, readonly string[]>;
 }
 
-
-
 /** A JSON value as text: texts as they are, numbers and booleans as written, the rest as JSON. */
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
