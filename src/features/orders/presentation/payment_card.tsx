@@ -200,7 +200,6 @@ function RewardsSection({
           onPress={() => void chooseVoucher()}
           disabled={busy}
           aria-disabled={busy}
-          accessibilityLabel={tr('{0} · {1}', [tr('قسيمة خدمة مجانية'), current.label])}
           style={[styles.dropDown, busy && styles.inactive]}
           testID="rewards-voucher"
         >
@@ -309,7 +308,7 @@ export const PaymentCard = memo(function PaymentCard({
             )}
             {payment.invoiceUrl ? (
               <TextButton
-                icon="receipt"
+                icon="receipt-text-outline"
                 onPress={() => actions.onViewInvoice(payment.invoiceUrl!)}
                 style={styles.start}
                 testID="payment-invoice"
