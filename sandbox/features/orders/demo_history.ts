@@ -36,15 +36,16 @@ interface DemoOrder {
   /** How long before the seed the order was placed. */
   readonly placedAgo: number;
   /** The events after placing, each with its delay after the one before. */
-  readonly events: (ctx: EventContext) => readonly (readonly [number, OrderEvent])[];
+  readonly events: (ctx: EventContext) => readonly (readonly [number, DemoEvent])[];
 }
+
+/** An event, or the customer's confirmation, whose bill is the order's as it stands then. */
+type DemoEvent = OrderEvent | 'confirm';
 
 interface EventContext {
   readonly accept: OrderEvent;
   readonly photos: (kind: PhotoKind, count: number) => string[];
   readonly quoteId: () => number;
-  /** The bill of the order as it stands when the customer confirms. */
-  readonly confirm: () => OrderEvent;
   readonly invoiceToken: string;
 }
 
@@ -80,7 +81,7 @@ const DEMO_ORDERS: readonly DemoOrder[] = [
           photos: c.photos('completion', 2),
         },
       ],
-      [20 * MINUTE, c.confirm()],
+      [20 * MINUTE, 'confirm'],
       [
         4 * MINUTE,
         { type: 'pay', via: 'checkout', invoiceToken: c.invoiceToken, warrantyEligible: true },
@@ -124,7 +125,7 @@ const DEMO_ORDERS: readonly DemoOrder[] = [
         35 * MINUTE,
         { type: 'complete', summary: 'رُكّب الخلاط وجُرّب.', photos: c.photos('completion', 1) },
       ],
-      [5 * MINUTE, c.confirm()],
+      [5 * MINUTE, 'confirm'],
       [3 * MINUTE, { type: 'cash_received' }],
     ],
   },
@@ -170,7 +171,7 @@ const DEMO_ORDERS: readonly DemoOrder[] = [
             photos: c.photos('completion', 1),
           },
         ],
-        [10 * MINUTE, c.confirm()],
+        [10 * MINUTE, 'confirm'],
       ];
     },
   },
@@ -272,18 +273,16 @@ function seedOne(
     photos: (kind, count) =>
       Array.from({ length: count }, () => deps.uploads.save(samplePhoto(kind))),
     quoteId: () => newQuoteId(db, id),
-    // Issued from the order as it is when the customer confirms (the events run in order).
-    confirm: () => ({ type: 'confirm', bill: issueBill([], form.pricing, 0) }),
     invoiceToken,
   });
   for (const [delay, event] of events) {
     at += delay;
-    const played =
-      event.type === 'confirm'
-        ? { type: 'confirm' as const, bill: issueBill(state.quotes, form.pricing, at) }
+    const played: OrderEvent =
+      event === 'confirm'
+        ? { type: 'confirm', bill: issueBill(state.quotes, form.pricing, at) }
         : event;
     const result = step(state, played, at);
-    if (!result.ok) throw new Error(`demo order ${demo.key}: ${event.type} refused`);
+    if (!result.ok) throw new Error(`demo order ${demo.key}: ${played.type} refused`);
     state = result.order;
   }
   saveState(db, findOrder(db, id)!, state, at);
