@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { CommandLine } from './core/command_line';
@@ -43,11 +45,32 @@ async function main(): Promise<number | null> {
   const webBuilt =
     options.webDir !== null && fs.existsSync(path.join(options.webDir, 'index.html'));
 
+  // The same sandbox on more ports: each origin keeps its own sign-in, so two browser windows
+  // can be the customer and the technician at once.
+  const servers: http.Server[] = [];
+  const also: string[] = [];
+  for (const port of command.alsoPorts ?? []) {
+    const server = http.createServer(app.routing);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => resolve());
+      });
+      servers.push(server);
+      also.push(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    } catch (error) {
+      complain(`port ${port} not served: ${(error as Error).message}`);
+    }
+  }
+
   say(`RAVILO sandbox on ${address} (mode: ${modes || 'plain'})`);
   say(`  API:       ${address}/api/v1`);
   say(
     `  web app:   ${webBuilt ? `${address}/ (from ${options.webDir})` : `none (no build in ${options.webDir})`}`,
   );
+  if (also.length > 0) {
+    say(`  also on:   ${also.map((origin) => `${origin}/`).join(' and ')} (own sign-in each)`);
+  }
   say(`  database:  ${options.dataDir}`);
   if (options.demo) say(`  demo code: ${options.demoCode}`);
   if (options.demo) say(`  demo console (open orders and their next steps): ${address}/__demo`);
@@ -55,6 +78,10 @@ async function main(): Promise<number | null> {
 
   const stop = (signal: string) => {
     say(`sandbox stopping (${signal})`);
+    for (const server of servers) {
+      server.close();
+      server.closeAllConnections();
+    }
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -43,6 +43,15 @@ describe('command line', () => {
     },
   );
 
+  it('reads every --also-port, and none without', () => {
+    expect(parseCommandLine(['--also-port', '8788', '--also-port=8789'], {})).toMatchObject({
+      port: 8787,
+      alsoPorts: [8788, 8789],
+    });
+    expect(parseCommandLine([], {})).not.toHaveProperty('alsoPorts');
+    expect(() => parseCommandLine(['--also-port', 'x'], {})).toThrow();
+  });
+
   it('prefers --reset-only to --reset', () => {
     expect(parseCommandLine(['--reset-only', '--reset'], {})).toMatchObject({
       reset: 'reset-only',

@@ -8,6 +8,8 @@ export type ResetMode = 'none' | 'reset' | 'reset-only';
 export interface CommandLine {
   readonly options: SandboxOptions;
   readonly port: number;
+  /** More ports serving the same sandbox (another origin: an app window with its own sign-in). */
+  readonly alsoPorts?: readonly number[];
   readonly reset: ResetMode;
 }
 
@@ -16,6 +18,8 @@ export const USAGE = `Usage: tsx sandbox/main.ts [options]
   --demo            publish the demo accounts; they accept the shared demo code
   --test            open the test controls under /__sandbox (loopback only)
   --port N          port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
+  --also-port N     serve the same sandbox on this port too (repeatable): another origin, so
+                    another browser window keeps its own sign-in
   --data-dir D      folder of the database (default sandbox/data)
   --web-dir W       folder of the exported web app (default dist/web)
   --reset           wipe the database, then start with fresh demo data
@@ -47,6 +51,7 @@ export function parseCommandLine(
   let demo = flag(env.SANDBOX_DEMO);
   let test = flag(env.SANDBOX_TEST);
   let portNumber = env.SANDBOX_PORT ? port(env.SANDBOX_PORT) : DEFAULT_PORT;
+  const alsoPorts: number[] = [];
   let dataDir = env.SANDBOX_DATA_DIR || undefined;
   let webDir = env.SANDBOX_WEB_DIR || undefined;
   let reset: ResetMode = flag(env.SANDBOX_RESET) ? 'reset' : 'none';
@@ -70,6 +75,9 @@ export function parseCommandLine(
         break;
       case '--port':
         portNumber = port(take());
+        break;
+      case '--also-port':
+        alsoPorts.push(port(take()));
         break;
       case '--data-dir':
         dataDir = take();
@@ -105,6 +113,7 @@ export function parseCommandLine(
       logLevel: env.SANDBOX_LOG_LEVEL || 'warn',
     },
     port: portNumber,
+    ...(alsoPorts.length > 0 ? { alsoPorts } : {}),
     reset,
   };
 }
