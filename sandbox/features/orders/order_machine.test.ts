@@ -1,12 +1,21 @@
 import { KM_PER_DEGREE } from '../../core/geo';
-import type { OrderEvent, OrderState, OrderStatus, TechnicianFacts } from './order_machine';
+import { issueBill } from './order_bill';
+import type {
+  OrderEvent,
+  OrderState,
+  OrderStatus,
+  PaymentMethod,
+  TechnicianFacts,
+} from './order_machine';
 import {
   advance,
   allowedEvents,
   customerFlags,
   newOrder,
   nextActions,
+  paymentFlags,
   step,
+  upgradeState,
 } from './order_machine';
 
 const T0 = Date.UTC(2025, 0, 15, 9, 0, 0);
@@ -550,5 +559,106 @@ describe('what the order shows', () => {
         secondsLeft: null,
       });
     }
+  });
+});
+
+describe('the customer’s flags: exactly the events the order would take now', () => {
+  const bill = issueBill([], { fixedPrice: true, priceHalalas: 10_000, feeHalalas: 0 }, T0);
+  const after = (order: OrderState, events: OrderEvent[]) => drive(order, events, order.since);
+  const billed = (method: PaymentMethod) => {
+    const working = orderAt('in_progress');
+    return after({ ...working, payment: { ...working.payment, method } }, [
+      EV.complete,
+      { type: 'confirm', bill },
+    ]);
+  };
+  const pay: OrderEvent = {
+    type: 'pay',
+    via: 'checkout',
+    invoiceToken: 't',
+    warrantyEligible: true,
+  };
+  const STATES: Record<string, () => OrderState> = {
+    'searching': () => orderAt('offered_to_vendors'),
+    'on the way': () => orderAt('technician_on_the_way'),
+    'at work': () => orderAt('in_progress'),
+    'work reported': () => after(orderAt('in_progress'), [EV.complete]),
+    'under review': () =>
+      after(orderAt('in_progress'), [EV.complete, { type: 'request_review', note: 'x' }]),
+    'billed, online': () => billed('electronic'),
+    'billed, cash': () => billed('direct'),
+    'cash reported': () => after(billed('direct'), [{ type: 'cash_received' }]),
+    'cash disputed': () =>
+      after(billed('direct'), [{ type: 'cash_received' }, { type: 'dispute_cash', note: 'x' }]),
+    'paid': () => after(billed('electronic'), [pay]),
+    'cancelled': () => after(orderAt('accepted'), [{ type: 'cancel', reason: 'x' }]),
+  };
+
+  // cancel, confirm, pay, confirm cash, change method, apply rewards, report cash
+  it.each<[string, [boolean, boolean, boolean, boolean, boolean, boolean, boolean]]>([
+    ['searching', [true, false, false, false, true, false, false]],
+    ['on the way', [true, false, false, false, true, false, false]],
+    ['at work', [false, false, false, false, true, false, false]],
+    ['work reported', [false, true, false, false, true, false, false]],
+    ['under review', [false, false, false, false, true, false, false]],
+    ['billed, online', [false, false, true, false, true, true, false]],
+    ['billed, cash', [false, false, false, false, true, true, true]],
+    ['cash reported', [false, false, false, true, false, false, false]],
+    ['cash disputed', [false, false, false, false, false, false, false]],
+    ['paid', [false, false, false, false, false, false, false]],
+    ['cancelled', [false, false, false, false, false, false, false]],
+  ])('%s', (name, expected) => {
+    const order = STATES[name]();
+    const flags = { ...customerFlags(order, order.since), ...paymentFlags(order) };
+    expect([
+      flags.canCancel,
+      flags.canConfirm,
+      flags.canPay,
+      flags.canConfirmCash,
+      flags.canChangeMethod,
+      flags.canApplyRewards,
+      flags.canReportCash,
+    ]).toEqual(expected);
+    const events = allowedEvents(order);
+    expect(events.includes('cancel')).toBe(flags.canCancel);
+    expect(events.includes('pay')).toBe(flags.canPay);
+  });
+
+  it('refuses a payment by rewards that do not cover the bill, and pays once they do', () => {
+    const order = billed('electronic');
+    const byRewards: OrderEvent = { ...pay, via: 'rewards' } as OrderEvent;
+    expect(step(order, byRewards, order.since + S)).toMatchObject({
+      ok: false,
+      refusal: { reason: 'invalid_state' },
+    });
+    const covered = after(order, [
+      {
+        type: 'apply_rewards',
+        rewards: { useCredit: true, voucherId: 3, creditHalalas: 6_500, voucherHalalas: 5_000 },
+      },
+    ]);
+    expect(step(covered, byRewards, covered.since + S)).toMatchObject({
+      ok: true,
+      order: { status: 'completed', payment: { status: 'paid', paid: { via: 'rewards' } } },
+    });
+  });
+
+  it('gives the warranty for 30 days only to an eligible service paid online', () => {
+    const paid = (eligible: boolean) =>
+      after(billed('electronic'), [{ ...pay, warrantyEligible: eligible } as OrderEvent]).payment
+        .paid;
+    expect(paid(true)?.warrantyUntil).toBe(paid(true)!.at + 30 * 86_400 * S);
+    expect(paid(false)?.warrantyUntil).toBeNull();
+  });
+
+  it('reads an order stored before payments with the method it was placed with', () => {
+    const { payment: _, cancellation: __, review: ___, ...stored } = orderAt('accepted');
+    const upgraded = upgradeState(stored as OrderState, 'direct');
+    expect(upgraded).toMatchObject({
+      payment: { method: 'direct', status: 'pending', bill: null },
+      cancellation: null,
+      review: null,
+    });
+    expect(upgradeState(upgraded, 'electronic')).toBe(upgraded);
   });
 });
