@@ -105,9 +105,4 @@ export const orderCustomerText = defineTexts('order_customer', {
     ar: 'لا يوجد مبلغ للدفع الإلكتروني.',
     en: 'There is nothing to pay online.',
   },
-  no_open_checkout: {
-    ar: 'لا توجد صفحة دفع مفتوحة لهذا الطلب.',
-    en: 'This order has no open payment page.',
-  },
-  invoice_unknown: { ar: 'الفاتورة غير موجودة.', en: 'No such invoice.' },
 });
