@@ -4,6 +4,7 @@ import { formImages, imageTypeOf, isUploadedFile } from '../../core/multipart';
 import type { FormImage, UploadedFile } from '../../core/multipart';
 import { decimalText } from '../../core/validation';
 import type { QuoteItem } from '../orders/order_machine';
+import { ordersText } from '../orders/orders_texts';
 import { techniciansText as t } from './technicians_texts';
 
 /**
@@ -58,17 +59,17 @@ const optionalText = (max: number) =>
 /** "photos[]": 1–8 pictures, each a JPEG, PNG, WebP or GIF by its content. */
 const photos = formImages(8, {
   tooMany: t.key('photos_count'),
-  notImage: t.key('photo_not_image'),
-  tooLarge: t.key('photo_too_large'),
+  notImage: ordersText.key('photo_not_image'),
+  tooLarge: ordersText.key('photo_too_large'),
 }).refine((list) => list.length >= 1, { error: t.key('photos_count') });
 
 /** One picture under its own key ("photo"). */
 const photo = z
   .custom<UploadedFile>(isUploadedFile, { error: t.key('photo_required') })
   .superRefine((file, ctx) => {
-    if (file.tooLarge) ctx.addIssue({ code: 'custom', message: t.key('photo_too_large') });
+    if (file.tooLarge) ctx.addIssue({ code: 'custom', message: ordersText.key('photo_too_large') });
     else if (!imageTypeOf(file.data))
-      ctx.addIssue({ code: 'custom', message: t.key('photo_not_image') });
+      ctx.addIssue({ code: 'custom', message: ordersText.key('photo_not_image') });
   })
   .transform((file): FormImage => ({ data: file.data, type: imageTypeOf(file.data)! }));
 

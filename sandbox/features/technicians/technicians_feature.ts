@@ -23,6 +23,7 @@ import { isClosed, nextActions, paymentFlags } from '../orders/order_machine';
 import { orderIdParams } from '../orders/order_steps';
 import type { OrderRecord } from '../orders/orders_store';
 import { newQuoteId } from '../orders/orders_store';
+import { ordersText } from '../orders/orders_texts';
 import type { TechnicianRecord } from '../workforce/technician_store';
 import {
   findTechnician,
@@ -249,7 +250,7 @@ export function techniciansFeature(
             return data(assignedOrderJson(taken, json(lang, origin)));
           } catch (error) {
             if (error instanceof ApiError && error.details.reason === 'invalid_state') {
-              throw new ApiError(409, techniciansText('not_offered'), { reason: 'not_offered' });
+              throw new ApiError(409, ordersText('not_offered'), { reason: 'not_offered' });
             }
             throw error;
           }

@@ -16,10 +16,6 @@ export const techniciansText = defineTexts('technicians', {
     ar: 'حسابك موقوف. تواصل مع مؤسستك.',
     en: 'Your account is suspended. Contact your provider.',
   },
-  not_offered: {
-    ar: 'هذا الطلب لم يعد معروضًا عليك.',
-    en: 'This order is no longer offered to you.',
-  },
   action_closed: {
     ar: 'هذه الخطوة غير متاحة في حالة المهمة الحالية.',
     en: 'This step is not open in the job’s current state.',
@@ -29,11 +25,6 @@ export const techniciansText = defineTexts('technicians', {
   // The steps' fields.
   photo_required: { ar: 'التقط صورة الوصول.', en: 'Take the arrival photo.' },
   photos_count: { ar: 'أرفق من صورة إلى 8 صور.', en: 'Attach from 1 to 8 photos.' },
-  photo_not_image: {
-    ar: 'أرفق الصور بصيغة JPEG أو PNG أو WebP.',
-    en: 'Attach photos as JPEG, PNG or WebP.',
-  },
-  photo_too_large: { ar: 'حجم الصورة أكبر من 5 ميغابايت.', en: 'A photo is larger than 5 MB.' },
   captured_at_invalid: {
     ar: 'وقت التقاط الصورة غير صالح.',
     en: 'The time the photo was taken is not valid.',
