@@ -22,28 +22,25 @@ export function MyOrdersPager({
   const scroller = useRef<ScrollView>(null);
   // The page the scroller rests on; a tab tap sets it ahead of the scroll.
   const resting = useRef(pageWithin(page, count));
-  // The page a tap moves to: the pages passed on the way there are not reported.
-  const aim = useRef<number | null>(null);
   const report = useRef(onPageSelected);
   useEffect(() => {
     report.current = onPageSelected;
   }, [onPageSelected]);
 
-  const scrollTo = useCallback((index: number, animated: boolean) => {
+  const scrollTo = useCallback((index: number) => {
     const element = scroller.current?.getScrollableNode() as HTMLElement | null | undefined;
     if (!element) return;
     // A right-to-left scroller starts at 0 and runs into negative offsets.
     const sign = getComputedStyle(element).direction === 'rtl' ? -1 : 1;
-    scroller.current?.scrollTo({ x: sign * index * element.clientWidth, y: 0, animated });
+    scroller.current?.scrollTo({ x: sign * index * element.clientWidth, y: 0, animated: false });
   }, []);
 
-  // A tab tap moves to its page; a new width keeps the page shown.
+  // A tab tap moves to its page at once, passing no page on the way that would report itself;
+  // a new width keeps the page shown.
   useEffect(() => {
     const target = pageWithin(page, count);
-    const moving = target !== resting.current;
     resting.current = target;
-    if (moving) aim.current = target;
-    scrollTo(target, moving);
+    scrollTo(target);
   }, [count, page, pageWidth, scrollTo]);
 
   return (
@@ -56,12 +53,7 @@ export function MyOrdersPager({
       onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
       onScroll={(e) => {
         const settled = restingPage(e.nativeEvent.contentOffset.x, pageWidth, count);
-        if (settled === null) return;
-        if (aim.current !== null) {
-          if (settled === aim.current) aim.current = null;
-          return;
-        }
-        if (settled === resting.current) return;
+        if (settled === null || settled === resting.current) return;
         resting.current = settled;
         report.current(settled);
       }}
