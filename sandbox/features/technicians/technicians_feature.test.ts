@@ -244,6 +244,17 @@ describe('the profile and availability', () => {
     expect((await profile(FAHD)).status).toBe('available');
   });
 
+  it('frees the technician of a job the customer cancelled', async () => {
+    const id = await accepted();
+    expect((await profile(FAHD)).status).toBe('busy');
+    const cancelled = await api('POST', `/orders/${id}/cancel`, SARA, { body: { reason: 'تأخر' } });
+    expect(cancelled.body.data.status).toBe('cancelled');
+    expect((await profile(FAHD)).status).toBe('available');
+    const open = (await api('GET', '/technician/orders?open=1', FAHD)).body.data;
+    expect(open.map((job: { id: number }) => job.id)).not.toContain(id);
+    expect((await api('GET', `/technician/orders/${id}`, FAHD)).body.data.status).toBe('cancelled');
+  });
+
   it.each([
     ['no body', undefined],
     ['a text instead of a boolean', { available: 'true' }],
