@@ -15,6 +15,7 @@ import {
   isStatusRequest,
   openMyOrders,
   openOrderFromList,
+  orderWithPrice,
   placeOrder,
   play,
   signInAsCustomer,
@@ -170,20 +171,7 @@ forEachLanguage((lang) => {
     sandbox,
     demoCode,
   }) => {
-    const token = await apiToken(sandbox.url, customer, demoCode);
-    const order = await placeOrder(sandbox.url, token);
-    await play(
-      controls,
-      order.id,
-      { step: 'review' },
-      { step: 'accept' },
-      { step: 'position' },
-      { step: 'arrive' },
-      { step: 'inspect' },
-      { step: 'quote', labor: 120 },
-      { step: 'approve_quote' },
-    );
-    await openOrderFromList(page, customer, demoCode, order.id);
+    const order = await orderWithPrice(page, { controls, sandbox, demoCode }, customer, 120);
 
     await page.getByTestId('quote-reject').click();
     const dialog = page.getByTestId('dialog');
@@ -198,6 +186,10 @@ forEachLanguage((lang) => {
     await expect(page.getByTestId('status-description')).toHaveText(text(lang, 'تم إلغاء الطلب.'));
     await expect(page.getByTestId('order-cancel')).toHaveCount(0);
     await expect(page.getByTestId('quote-card')).toHaveCount(0);
+    const [ended] = (await controls.orders({ phone: customer.phone! })).filter(
+      (o) => o.id === order.id,
+    );
+    expect(ended?.status).toBe('cancelled');
     await snap(page, 'rejected');
   });
 

@@ -18,6 +18,7 @@ import {
   isOutcomeRequest,
   isStatusRequest,
   openOrderFromList,
+  orderWithPrice,
   placeOrder,
   play,
 } from './order_tracking_support';
@@ -46,19 +47,7 @@ test.describe('order screen faults', () => {
     sandbox,
     demoCode,
   }) => {
-    const token = await apiToken(sandbox.url, customer, demoCode);
-    const order = await placeOrder(sandbox.url, token);
-    await play(
-      controls,
-      order.id,
-      { step: 'review' },
-      { step: 'accept' },
-      { step: 'arrive' },
-      { step: 'inspect' },
-      { step: 'quote', labor: 100 },
-      { step: 'approve_quote' },
-    );
-    await openOrderFromList(page, customer, demoCode, order.id);
+    const order = await orderWithPrice(page, { controls, sandbox, demoCode }, customer, 100);
     const approvals = countRequests(
       page,
       (url, r) => r.method() === 'POST' && url.pathname.endsWith('/accept'),

@@ -119,6 +119,32 @@ export async function placeOrder(
   return { id: order.id, number: order.number };
 }
 
+/**
+ * A new order of the customer whose first price (this labour) waits for their decision, open on
+ * the order screen.
+ */
+export async function orderWithPrice(
+  page: Page,
+  ctx: { controls: SandboxControls; sandbox: { url: string }; demoCode: string },
+  user: DemoUser,
+  labor: number,
+): Promise<{ id: number; number: string }> {
+  const token = await apiToken(ctx.sandbox.url, user, ctx.demoCode);
+  const order = await placeOrder(ctx.sandbox.url, token);
+  await play(
+    ctx.controls,
+    order.id,
+    { step: 'review' },
+    { step: 'accept' },
+    { step: 'arrive' },
+    { step: 'inspect' },
+    { step: 'quote', labor },
+    { step: 'approve_quote' },
+  );
+  await openOrderFromList(page, user, ctx.demoCode, order.id);
+  return order;
+}
+
 /** The customer confirms the finished work through the API: the bill is issued. */
 export async function confirmByApi(base: string, token: string, orderId: number): Promise<void> {
   const answer = await call(base, 'POST', `/orders/${orderId}/confirm`, token, {});
