@@ -15,6 +15,7 @@ import { API_PREFIX, installTransport } from './core/transport';
 import { installWebApp } from './core/web';
 import { authFeature } from './features/auth/auth_feature';
 import { catalogFeature } from './features/catalog/catalog_feature';
+import { chatFeature } from './features/chat/chat_feature';
 import { citiesFeature } from './features/cities/cities_feature';
 import { mapsFeature } from './features/maps/maps_feature';
 import { ordersFeature } from './features/orders/orders_feature';
@@ -68,6 +69,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     payments,
     orders,
     techniciansFeature(ctx, orders),
+    chatFeature(ctx, orders),
   ];
 
   try {

@@ -101,6 +101,22 @@ export interface TechnicianPosition {
   reports: number;
 }
 
+/** A message of an order's chat, as the sandbox keeps it (what the app reads as ChatMessage). */
+export interface ChatMessageView {
+  id: number;
+  order_id: number;
+  mine: boolean;
+  sender_role: 'customer' | 'technician';
+  /** Already masked. */
+  body: string | null;
+  image_url: string | null;
+  audio_url: string | null;
+  audio_seconds: number | null;
+  masked: boolean;
+  sent_at: string;
+  read: boolean;
+}
+
 export class SandboxControls {
   constructor(readonly baseUrl: string) {}
 
@@ -193,6 +209,23 @@ export class SandboxControls {
     reason?: string,
   ): Promise<void> {
     await this.call('POST', '/technicians/status', { phone, status, reason });
+  }
+
+  /** Posts to an order's chat as its customer or its assigned technician (a text, or a sample photo). */
+  async postChatMessage(
+    orderId: number,
+    as: 'customer' | 'technician',
+    message: { body: string } | { photo: true },
+  ): Promise<ChatMessageView> {
+    return (await this.call('POST', `/orders/${orderId}/chat`, {
+      as,
+      ...message,
+    })) as ChatMessageView;
+  }
+
+  /** Every message of an order's chat, oldest first (`mine` false). */
+  async chatMessages(orderId: number): Promise<ChatMessageView[]> {
+    return (await this.call('GET', `/orders/${orderId}/chat`)) as ChatMessageView[];
   }
 
   /** The faults still armed, with the uses they have left. */

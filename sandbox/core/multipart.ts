@@ -309,21 +309,47 @@ export function formImages(
 }
 
 // ---------------------------------------------------------------------------------------------
+// Voice notes
+
+export interface AudioType {
+  readonly mime: 'audio/mp4';
+  readonly ext: 'm4a';
+}
+
+export const MPEG4_AUDIO: AudioType = { mime: 'audio/mp4', ext: 'm4a' };
+
+/**
+ * Whether a file is an MPEG-4 file by its content: a box of type "ftyp" at its start (its size in
+ * bytes 0–3, "ftyp" in bytes 4–7, then the brand). Its name and declared type are ignored.
+ */
+export function isMpeg4(data: Buffer): boolean {
+  return data.length >= 12 && data.toString('latin1', 4, 8) === 'ftyp';
+}
+
+// ---------------------------------------------------------------------------------------------
 // Stored uploads
 
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
-const MIME_OF_EXT: Record<ImageType['ext'], ImageType['mime']> = {
+/** A checked file of a form, ready to be stored: a picture or a voice note. */
+export interface StoredFile {
+  readonly data: Buffer;
+  readonly type: ImageType | AudioType;
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|m4a)$/;
+const MIME_OF_EXT: Record<StoredFile['type']['ext'], StoredFile['type']['mime']> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
+  m4a: 'audio/mp4',
 };
 
 export const UPLOADS_PATH = '/uploads';
 
 /**
- * Uploaded pictures, under random names: files in the data folder's uploads/ (listed once at
- * start, so only names this store made are ever served), or kept in memory for ":memory:".
+ * Uploaded pictures and voice notes, under random names: files in the data folder's uploads/
+ * (listed once at start, so only names this store made are ever served), or kept in memory for
+ * ":memory:".
  */
 export class UploadStore {
   private readonly names = new Set<string>();
@@ -339,8 +365,8 @@ export class UploadStore {
     return new UploadStore(dataDir === ':memory:' ? null : path.join(dataDir, UPLOADS_DIR));
   }
 
-  /** Keeps a picture under a new random name and gives that name. */
-  save(image: FormImage): string {
+  /** Keeps a picture (or a voice note) under a new random name and gives that name. */
+  save(image: StoredFile): string {
     const name = `${crypto.randomBytes(16).toString('hex')}.${image.type.ext}`;
     if (this.dir === null) {
       this.memory.set(name, Buffer.from(image.data));
@@ -352,13 +378,16 @@ export class UploadStore {
     return name;
   }
 
-  /** The picture stored under `name`, or null for a name this store never made. */
+  /** The file stored under `name`, or null for a name this store never made. */
   read(name: string): { data: Buffer; mime: string } | null {
     if (!STORED_NAME.test(name) || !this.names.has(name)) return null;
     const data =
       this.dir === null ? this.memory.get(name) : readIfPresent(path.join(this.dir, name));
     if (!data) return null;
-    return { data, mime: MIME_OF_EXT[name.slice(name.lastIndexOf('.') + 1) as ImageType['ext']] };
+    return {
+      data,
+      mime: MIME_OF_EXT[name.slice(name.lastIndexOf('.') + 1) as StoredFile['type']['ext']],
+    };
   }
 
   /** Forgets every upload (the data folder's files are removed by the caller's wipe). */
@@ -377,7 +406,7 @@ function readIfPresent(file: string): Buffer | null {
   }
 }
 
-/** Serves the stored pictures at /uploads/<name>; unknown names answer the JSON 404. */
+/** Serves the stored files at /uploads/<name>; unknown names answer the JSON 404. */
 export function installUploads(app: FastifyInstance, store: UploadStore): void {
   app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}/:name`, async (req, reply) => {
     const stored = store.read(req.params.name);
