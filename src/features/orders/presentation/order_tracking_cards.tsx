@@ -191,7 +191,8 @@ export const StatusCard = memo(function StatusCard({
           {statusLabel}
         </Text>
         {seconds !== null ? (
-          <Text style={styles.countdown} accessibilityLiveRegion="polite" testID="status-countdown">
+          // Not a live region: a screen reader would break in every four seconds.
+          <Text style={styles.countdown} testID="status-countdown">
             {tr('{0} ث', [seconds])}
           </Text>
         ) : null}
