@@ -1,6 +1,12 @@
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 
 import { SandboxControls } from './support/sandbox_controls';
 import { repoRoot, startSandbox, type RunningSandbox } from './support/sandbox_process';
@@ -28,6 +34,12 @@ type WorkerFixtures = {
 type TestFixtures = {
   /** The language the journey starts in; the browser's locale follows it, and the app the browser. */
   lang: Lang;
+  /**
+   * Opens another window of the app: a browser context of its own (its own storage, so its own
+   * sign-in and its own clock), confined to the sandbox like the journey's own page and in the
+   * journey's language. Closed when the journey ends.
+   */
+  openWindow: (options?: BrowserContextOptions) => Promise<Page>;
   /** The sandbox's test controls; the database is reset before every journey. */
   controls: SandboxControls;
   /** The code the sandbox's demo accounts accept. */
@@ -57,22 +69,39 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   context: async ({ context, sandbox }, provide) => {
-    // Journeys talk to their sandbox only: anything else is refused before it leaves.
-    const own = new URL(sandbox.url);
-    await context.route(
-      (url) => url.protocol.startsWith('http') && url.host !== own.host,
-      (route) => route.abort('blockedbyclient'),
-    );
-    await context.addInitScript(recordExternalOpens);
+    await confineToSandbox(context, sandbox.url);
     await provide(context);
   },
 
   page: async ({ page }, provide) => {
     // An exception the app does not catch fails the journey, whatever the screen shows.
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+    const errors = recordErrors(page);
     await provide(page);
     if (errors.length > 0) throw new Error(`The app threw:\n${errors.join('\n\n')}`);
+  },
+
+  openWindow: async ({ browser, sandbox, lang }, provide, testInfo) => {
+    const opened: { context: BrowserContext; errors: string[] }[] = [];
+    const use = testInfo.project.use;
+    await provide(async (options = {}) => {
+      const context = await browser.newContext({
+        locale: browserLocale[lang],
+        timezoneId: use.timezoneId,
+        viewport: use.viewport,
+        deviceScaleFactor: use.deviceScaleFactor,
+        serviceWorkers: use.serviceWorkers,
+        baseURL: sandbox.url,
+        ...options,
+      });
+      await confineToSandbox(context, sandbox.url);
+      const page = await context.newPage();
+      opened.push({ context, errors: recordErrors(page) });
+      return page;
+    });
+    for (const { context } of opened) await context.close();
+    const errors = opened.flatMap((o) => o.errors);
+    if (errors.length > 0)
+      throw new Error(`The app threw in another window:\n${errors.join('\n\n')}`);
   },
 
   controls: [
@@ -91,6 +120,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide(json.code);
   },
 });
+
+/** Journeys talk to their sandbox only: anything else is refused before it leaves. */
+async function confineToSandbox(context: BrowserContext, sandboxUrl: string): Promise<void> {
+  const own = new URL(sandboxUrl);
+  await context.route(
+    (url) => url.protocol.startsWith('http') && url.host !== own.host,
+    (route) => route.abort('blockedbyclient'),
+  );
+  await context.addInitScript(recordExternalOpens);
+}
+
+/** The exceptions the app leaves uncaught on the page, from now on. */
+function recordErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  return errors;
+}
 
 /** Declares the journeys of `body` once per language, each group starting in that language. */
 export function forEachLanguage(body: (lang: Lang) => void): void {

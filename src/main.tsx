@@ -6,6 +6,8 @@ import { Container } from './core/container';
 import { I18n } from './core/i18n/i18n';
 import { PushNotifications } from './core/push/push_notifications';
 import { followAppFocus } from './core/app_focus';
+// Android's trip-position task is defined as the bundle loads (nothing to define on the web).
+import './features/technician/application/trip_task';
 
 let container: Container | null = null;
 const listeners = new Set<() => void>();

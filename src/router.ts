@@ -21,6 +21,7 @@ import type {
   PendingOrdersScreenParams,
 } from './features/orders/orders_screens';
 import type { ShellScreenParams } from './features/shell/shell_screens';
+import type { TechnicianScreenParams } from './features/technician/technician_screens';
 
 /** The addressable stages of the app; everything else is pushed above one of them. */
 export const locations = {
@@ -46,6 +47,7 @@ export type RootStackParamList = AuthScreenParams &
   ShellScreenParams &
   CatalogScreenParams &
   OrdersScreenParams &
+  TechnicianScreenParams &
   PendingOrdersScreenParams &
   PhotoViewerScreenParams &
   PaymentResultScreenParams;

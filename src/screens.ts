@@ -8,6 +8,7 @@ import { authScreens } from './features/auth/auth_screens';
 import { catalogScreens } from './features/catalog/catalog_screens';
 import { ordersScreens } from './features/orders/orders_screens';
 import { shellScreens } from './features/shell/shell_screens';
+import { technicianScreens } from './features/technician/technician_screens';
 import type { PendingRoute, RootStackParamList } from './router';
 
 export const rootScreens: ScreenTable<Omit<RootStackParamList, PendingRoute>> = {
@@ -16,6 +17,7 @@ export const rootScreens: ScreenTable<Omit<RootStackParamList, PendingRoute>> = 
   ...shellScreens,
   ...catalogScreens,
   ...ordersScreens,
+  ...technicianScreens,
   ...photoViewerScreens,
   ...paymentResultScreens,
 };

@@ -1,4 +1,5 @@
 import { AuthRepository } from '../features/auth/data/auth_repository';
+import { tripTrackerProvider } from '../features/technician/application/trip_tracker';
 import { SessionController } from '../features/auth/application/session_controller';
 import { ApiClient } from './api/api_client';
 import { entry, type Container, type Entry } from './container';
@@ -35,12 +36,12 @@ export const authRepositoryProvider: Entry<AuthRepository> = entry(
 
 /**
  * Stops the technician's trip reporting, awaited on every sign-out before the token is cleared.
- * The trip tracker overrides this entry's recipe with its own stop, which must also cancel a
- * start still in flight, so that no position is reported under the next user's token.
+ * The tracker's stop also cancels a start still in flight and retires the jobs section's hold on
+ * it, so that no position is reported under the next user's token.
  */
 export const stopTripTrackingProvider = entry<() => Promise<void>>(
   'stopTripTrackingProvider',
-  () => async () => {},
+  (c) => () => c.read(tripTrackerProvider).stop(),
 );
 
 /**

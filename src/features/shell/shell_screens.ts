@@ -20,7 +20,10 @@ export const shellScreens: ScreenTable<ShellScreenParams> = {
   },
   vendor: { component: lazyScreen(() => import('./role_home_screens'), 'VendorShell') },
   technician: {
-    component: lazyScreen(() => import('./role_home_screens'), 'TechnicianHomeScreen'),
+    component: lazyScreen(
+      () => import('../technician/presentation/technician_home_screen'),
+      'TechnicianHomeScreen',
+    ),
   },
   support: { component: lazyScreen(() => import('./support_screen'), 'SupportScreen') },
 };

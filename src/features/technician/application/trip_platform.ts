@@ -1,0 +1,1 @@
+export { tripPlatform } from './trip_platform.native';

@@ -1,0 +1,16 @@
+import { lazyScreen } from '../../core/lazy_screen';
+import type { ScreenTable } from '../../core/screen_table';
+import type { TechnicianJobParams } from './presentation/technician_job_params';
+
+export type TechnicianScreenParams = {
+  technicianJob: TechnicianJobParams;
+};
+
+export const technicianScreens: ScreenTable<TechnicianScreenParams> = {
+  technicianJob: {
+    component: lazyScreen(
+      () => import('./presentation/technician_job_screen'),
+      'TechnicianJobScreen',
+    ),
+  },
+};
