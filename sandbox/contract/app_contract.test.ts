@@ -20,6 +20,7 @@ import { AssignedOrder } from '../../src/features/orders/domain/assigned_order';
 import type { CustomerOrder } from '../../src/features/orders/domain/customer_order';
 import type { PaymentMethod } from '../../src/features/orders/domain/customer_payment';
 import { SupportContacts } from '../../src/features/shell/support_contacts';
+import { Technician } from '../../src/features/vendor/domain/technician';
 import { httpRequest } from '../testing/http_client';
 import { startTestSandbox, type TestSandbox } from '../testing/test_sandbox';
 
@@ -649,6 +650,30 @@ describe('a technician’s jobs as the app reads them', () => {
   afterAll(() => {
     token = null;
     fs.rmSync(photoDir, { recursive: true, force: true });
+  });
+
+  it('reads the profile with its provider and professions, and switches availability', async () => {
+    const profile = async () => Technician.fromJson((await api.get('/technician/profile'))['data']);
+    await signInAs(SAMI);
+    expect(await profile()).toMatchObject({
+      name: 'سامي الحارثي',
+      status: 'available',
+      statusLabel: 'متاح',
+      vendorName: 'شركة الروضة للخدمات',
+      isSuspended: false,
+    });
+    expect((await profile()).professions.map((p) => p.name)).toEqual(['تكييف وتبريد', 'سباكة']);
+    await api.post('/technician/availability', { available: false });
+    expect(await profile()).toMatchObject({ status: 'offline', statusLabel: 'غير متاح' });
+    await api.post('/technician/availability', { available: true });
+    expect((await profile()).status).toBe('available');
+
+    await signInAs('0500000115');
+    expect(await profile()).toMatchObject({ isSuspended: true, statusLabel: 'موقوف' });
+    const refused = await api
+      .post('/technician/availability', { available: true })
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({ statusCode: 409, message: 'حسابك موقوف. تواصل مع مؤسستك.' });
   });
 
   it('reads offers, the accept, every step of a job and the cash report', async () => {
