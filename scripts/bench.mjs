@@ -12,10 +12,12 @@
 import { fileURLToPath } from 'node:url';
 
 import bundles from './bench_bundles.mjs';
+import chat from './bench_chat.mjs';
 import orderPoll from './bench_order_poll.mjs';
+import technician from './bench_technician.mjs';
 
 /** Every benchmark, in the order they run. Later work appends its own here. */
-const benches = [bundles, orderPoll];
+const benches = [bundles, orderPoll, chat, technician];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);

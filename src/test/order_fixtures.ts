@@ -33,3 +33,15 @@ export function assignedOrderJson(fields: Record<string, unknown> = {}): Record<
     ...fields,
   };
 }
+
+/** A chat message with only its required members: a text from the other side. */
+export function chatMessageJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 1,
+    mine: false,
+    sender_role: 'customer',
+    body: 'السلام عليكم',
+    sent_at: '2026-05-01T10:00:00Z',
+    ...fields,
+  };
+}

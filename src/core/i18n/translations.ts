@@ -358,6 +358,11 @@ export const translations = {
   'جارٍ التسجيل… اضغط ■ للإرسال': 'Recording… tap ■ to send',
   'المؤسسة': 'Provider',
   'الفني': 'Technician',
+  'تشغيل': 'Play',
+  'إيقاف مؤقت': 'Pause',
+  'قُرئت': 'Read',
+  'أُرسلت': 'Sent',
+  'حُجبت منها أرقام تواصل أو روابط': 'Contact numbers or links hidden',
   // my orders
   'الجارية': 'Open',
   'المكتملة': 'Completed',

@@ -1,6 +1,7 @@
 import { lazyScreen } from '../../core/lazy_screen';
 import type { ScreenTable } from '../../core/screen_table';
 import type { BasketItem } from './domain/basket_item';
+import type { ChatParams } from './presentation/chat_screen';
 import type { OrderTrackingParams } from './presentation/order_tracking_screen';
 
 export type OrdersScreenParams = {
@@ -9,6 +10,7 @@ export type OrdersScreenParams = {
   orderForm: { items: readonly BasketItem[]; fromBasket: boolean };
   orderTracking: OrderTrackingParams;
   myOrders: undefined;
+  chat: ChatParams;
 };
 
 /**
@@ -32,4 +34,5 @@ export const ordersScreens: ScreenTable<OrdersScreenParams> = {
   myOrders: {
     component: lazyScreen(() => import('./presentation/my_orders_screen'), 'MyOrdersScreen'),
   },
+  chat: { component: lazyScreen(() => import('./presentation/chat_screen'), 'ChatScreen') },
 };
