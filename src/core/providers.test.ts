@@ -9,6 +9,11 @@ import {
   tokenStorageProvider,
 } from './providers';
 import { TokenStorage } from './storage/token_storage';
+import {
+  vendorRepositoryProvider,
+  walletTransactionsProvider,
+} from '../features/vendor/application/vendor_providers';
+import type { VendorRepository } from '../features/vendor/data/vendor_repository';
 import { MemoryStore } from '../test/setup';
 
 function memoryTokenStorage(token: string | null) {
@@ -47,6 +52,47 @@ describe('signing out drops what belonged to the user', () => {
     expect(queries.getQueryCache().getAll()).toHaveLength(0);
     expect(c.read(basket)).not.toBe(basketBefore);
     expect(c.read(appWide)).toBe(appBefore);
+    c.dispose();
+  });
+
+  it("the wallet's movements of every account are fetched anew after signing out", async () => {
+    const fetched: (string | null)[] = [];
+    const vendor = {
+      transactions: async (account: string | null) => {
+        fetched.push(account);
+        return [];
+      },
+    };
+    const auth = {
+      me: async () => AppUser.fromJson({ id: 2, app_roles: ['vendor'], profile_completed: true }),
+      logout: async () => {},
+      registerDevice: async () => {},
+    };
+    const c = new Container([
+      overrideEntry(tokenStorageProvider, memoryTokenStorage('t')),
+      overrideEntry(authRepositoryProvider, auth as unknown as AuthRepository),
+      overrideEntry(vendorRepositoryProvider, vendor as unknown as VendorRepository),
+    ]);
+    const session = c.read(sessionProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    const queries = c.read(queryClientProvider);
+    const accounts = [null, 'wallet', 'earnings'] as const;
+    const fetchAll = () =>
+      Promise.all(
+        accounts.map((a) => queries.fetchQuery(walletTransactionsProvider.options(c, a))),
+      );
+    await fetchAll();
+    // Kept until a reload: asking again fetches nothing.
+    await fetchAll();
+    expect(fetched).toEqual([null, 'wallet', 'earnings']);
+
+    await session.logout();
+
+    expect(
+      queries.getQueryCache().findAll({ queryKey: walletTransactionsProvider.rootKey }),
+    ).toEqual([]);
+    await fetchAll();
+    expect(fetched).toEqual([null, 'wallet', 'earnings', null, 'wallet', 'earnings']);
     c.dispose();
   });
 });

@@ -31,3 +31,19 @@ export function readRecord<S extends z.ZodType>(
 export function dataOf(answer: Record<string, unknown>): unknown {
   return answer['data'];
 }
+
+/** Every item of the answer's "data" list, each read as a record; anything else fails. */
+export function dataList<T>(
+  record: string,
+  answer: Record<string, unknown>,
+  read: (json: unknown) => T,
+): T[] {
+  const data = dataOf(answer);
+  if (!Array.isArray(data)) throw new FormatError(record, '"data" is not a list');
+  return data.map((item, index) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new FormatError(record, `item ${index} is not an object`);
+    }
+    return read(item);
+  });
+}
