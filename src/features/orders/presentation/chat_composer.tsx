@@ -2,17 +2,16 @@
 // the send button, with what each sends. The typed text lives here, so typing redraws nothing
 // of the messages above.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
-import { Icon, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useEntry } from '../../../core/container_context';
 import { tr } from '../../../core/i18n/i18n';
 import { useLocale } from '../../../core/i18n/use_locale';
 import { pickPhoto, releasePickedPhoto } from '../../../core/photo_picker';
-import { brandNavy, fontFamilies, minTouchTarget, surfaceWhite } from '../../../core/theme';
-import { hiddenFromScreenReaders } from '../../../core/ui/decorative_icon';
+import { fontFamilies, minTouchTarget, surfaceWhite } from '../../../core/theme';
+import { IconAction } from '../../../core/ui/icon_action';
 import { messageBarProvider } from '../../../core/ui/overlay_hosts';
-import { Tappable } from '../../../core/ui/tappable';
 import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
 import type { NewMessage } from '../data/orders_repository';
@@ -26,46 +25,6 @@ const fieldBorder = '#C7CFDB';
 
 /** The longest message that can be typed. */
 export const messageLimit = 2000;
-
-/** An icon-only button of the row, named by its tooltip; busy shows a small ring instead. */
-function RowButton({
-  icon,
-  label,
-  onPress,
-  disabled = false,
-  busy = false,
-  colour = brandNavy,
-  testID,
-}: {
-  icon: string | { source: string; direction: 'rtl' | 'ltr' };
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  busy?: boolean;
-  colour?: string;
-  testID: string;
-}) {
-  return (
-    <Tooltip title={label}>
-      <Tappable
-        onPress={onPress}
-        disabled={disabled}
-        busy={busy}
-        accessibilityLabel={label}
-        style={styles.button}
-        testID={testID}
-      >
-        {busy ? (
-          <View {...hiddenFromScreenReaders}>
-            <ActivityIndicator size={20} color={brandNavy} testID={`${testID}-busy`} />
-          </View>
-        ) : (
-          <Icon source={icon} size={24} color={disabled ? '#9AA5B5' : colour} />
-        )}
-      </Tappable>
-    </Tooltip>
-  );
-}
 
 interface Recording {
   readonly startedAt: number;
@@ -206,7 +165,7 @@ export function ChatComposer({ thread }: { thread: ChatThread }) {
         {tr('أرقام التواصل والروابط تُحجب تلقائيًا. لا تتفق على أي تعامل خارج رافيلو.')}
       </Text>
       <View style={styles.row}>
-        <RowButton
+        <IconAction
           icon="camera-outline"
           label={tr('صورة')}
           onPress={c.takePhoto}
@@ -215,7 +174,7 @@ export function ChatComposer({ thread }: { thread: ChatThread }) {
         />
         {c.canRecord ? (
           recording ? (
-            <RowButton
+            <IconAction
               icon="stop"
               label={tr('إيقاف وإرسال')}
               onPress={c.toggleRecording}
@@ -224,7 +183,7 @@ export function ChatComposer({ thread }: { thread: ChatThread }) {
               testID="chat-voice"
             />
           ) : (
-            <RowButton
+            <IconAction
               icon="microphone-outline"
               label={tr('رسالة صوتية')}
               onPress={c.toggleRecording}
@@ -252,7 +211,7 @@ export function ChatComposer({ thread }: { thread: ChatThread }) {
             testID="chat-input"
           />
         )}
-        <RowButton
+        <IconAction
           icon={{ source: 'send', direction: rtl ? 'rtl' : 'ltr' }}
           label={tr('إرسال')}
           onPress={c.sendText}
@@ -277,13 +236,6 @@ const styles = StyleSheet.create({
   },
   notice: { color: grey, fontSize: 12, lineHeight: 18, paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
-  button: {
-    width: minTouchTarget,
-    height: minTouchTarget,
-    borderRadius: minTouchTarget / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   input: {
     flex: 1,
     minHeight: minTouchTarget,

@@ -10,6 +10,7 @@ import { PhotoThumb } from '../../../core/photo_viewer';
 import { brandAmber, brandNavy, fontFamilies, surfaceWhite } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { hiddenFromScreenReaders } from '../../../core/ui/decorative_icon';
+import { IconAction } from '../../../core/ui/icon_action';
 import { TextButton } from '../../../core/ui/text_button';
 import { shownPhotoKinds, type CustomerOrder, type TimelineEntry } from '../domain/customer_order';
 import type { OrderPricing } from '../domain/order_pricing';
@@ -209,9 +210,12 @@ export const StatusCard = memo(function StatusCard({
 export const TechnicianCard = memo(function TechnicianCard({
   name,
   vendor,
+  onChat = null,
 }: {
   name: string;
   vendor: string | null;
+  /** Opens the order's chat; none while there is no chat to open. */
+  onChat?: (() => void) | null;
 }) {
   return (
     <OrderCard testID="technician-card">
@@ -225,6 +229,14 @@ export const TechnicianCard = memo(function TechnicianCard({
           </Text>
           <Text style={styles.muted}>{vendor ?? ''}</Text>
         </View>
+        {onChat ? (
+          <IconAction
+            icon="chat-processing-outline"
+            label={tr('محادثة الفني')}
+            onPress={onChat}
+            testID="technician-chat"
+          />
+        ) : null}
       </View>
     </OrderCard>
   );

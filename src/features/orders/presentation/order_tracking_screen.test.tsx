@@ -823,3 +823,42 @@ describe('OrderTrackingScreen payment', () => {
     expect(await screen.findByText('تم تحديث طريقة الدفع.')).toBeOnTheScreen();
   });
 });
+
+describe('OrderTrackingScreen chat', () => {
+  const technician = { name: 'خالد', vendor: 'مؤسسة النور' };
+
+  async function withChat(initial: Json) {
+    const api = new FakeApi({ [statusPath]: { data: initial } });
+    const r = setup(<OrderTrackingScreen />, {
+      api,
+      route: { name: 'orderTracking', params: { orderId: 41 } },
+      routes: ['chat'],
+    });
+    await screen.findByTestId('status-card');
+    return r;
+  }
+
+  it('opens the chat titled with the technician, writable', async () => {
+    const { router } = await withChat(order({ status: 'accepted', technician, chat_open: true }));
+    const card = screen.getByTestId('technician-card');
+    fireEvent.press(within(card).getByRole('button', { name: 'محادثة الفني' }));
+    expect(router.push).toHaveBeenCalledWith('chat', {
+      orderId: 41,
+      title: 'خالد',
+      readOnly: false,
+    });
+    expect(glyphsReadAloud(card)).toEqual([]);
+  });
+
+  it.each<[string, Json]>([
+    ['the server says the chat is closed', { status: 'accepted', chat_open: false }],
+    ['the order is closed though the chat is said open', { status: 'completed', chat_open: true }],
+    [
+      'the order is cancelled though the chat is said open',
+      { status: 'cancelled', chat_open: true },
+    ],
+  ])('no chat button when %s', async (_, fields) => {
+    await withChat(order({ technician, ...fields }));
+    expect(screen.queryByRole('button', { name: 'محادثة الفني' })).toBeNull();
+  });
+});

@@ -12,6 +12,7 @@ import { tr } from '../../../core/i18n/i18n';
 import { formatHalalas } from '../../../core/money';
 import { openPaymentPage } from '../../../core/payment_page';
 import { PaymentResultScreen } from '../../../core/payment_result_screen';
+import { routerProvider } from '../../../core/providers';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { LoadingRing } from '../../../core/ui/loading_ring';
 import { dialogHostProvider, messageBarProvider } from '../../../core/ui/overlay_hosts';
@@ -21,6 +22,7 @@ import { TextButton } from '../../../core/ui/text_button';
 import { TitleBar } from '../../../core/ui/title_bar';
 import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
+import { useRouteRegistered } from '../../../core/ui/use_registered_route';
 import {
   loyaltyRepositoryProvider,
   type RewardsChoice,
@@ -293,6 +295,21 @@ function useOrderActions(tracker: OrderTracker, orderId: number) {
   };
 }
 
+/**
+ * Opens the order's chat with its technician, once the chat screen is registered, while the
+ * server says the chat is open and the order is not closed; none otherwise.
+ */
+function useChatOpener(order: CustomerOrder): (() => void) | null {
+  const router = useEntry(routerProvider);
+  const registered = useRouteRegistered('chat');
+  const { id, technicianName, chatOpen, isClosed } = order;
+  const open = useCallback(
+    () => router.push('chat', { orderId: id, title: technicianName ?? '', readOnly: false }),
+    [id, router, technicianName],
+  );
+  return registered && chatOpen && !isClosed && technicianName !== null ? open : null;
+}
+
 /** The blocks of a loaded order, each under its own condition. */
 function OrderBody({
   order,
@@ -302,6 +319,7 @@ function OrderBody({
   actions: ReturnType<typeof useOrderActions>;
 }) {
   const { busy, running } = actions;
+  const chat = useChatOpener(order);
   const trip = useTripPositions(order);
   const photos = useMemo(() => documentationPhotos(order.photos), [order.photos]);
   const quote = order.quoteAwaitingDecision;
@@ -322,7 +340,7 @@ function OrderBody({
         />
       ) : null}
       {order.technicianName !== null ? (
-        <TechnicianCard name={order.technicianName} vendor={order.vendorName} />
+        <TechnicianCard name={order.technicianName} vendor={order.vendorName} onChat={chat} />
       ) : null}
       {quote ? (
         <QuoteDecisionCard
