@@ -514,6 +514,7 @@ export const translations = {
   'لا يوجد فنيون بعد.': 'No technicians yet.',
   'إيقاف': 'Suspend',
   'تفعيل': 'Activate',
+  'خيارات {0}': 'Options for {0}',
   'إضافة فني ({0}/{1})': 'Add technician ({0}/{1})',
   'وصلت إلى الحد الأقصى للفنيين في باقتك. رقِّ الباقة من الرئيسية.':
     "You've reached your plan's technician limit. Upgrade from Home.",

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
 } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +29,12 @@ export interface SheetRequest<R> {
   readonly label: string;
   readonly content: SheetContent<R>;
   readonly testID?: string;
+  /**
+   * A tall sheet that opens at this share of the screen's height (0.85: 85 %) and that the user
+   * drags by its top to make it taller or shorter; dragged down below a third, it closes. Without
+   * it the sheet is as tall as its content.
+   */
+  readonly draggableHeight?: number;
 }
 
 interface OpenSheet {
@@ -84,6 +91,45 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/** Below this share of the screen's height a dragged sheet closes when let go. */
+const dragCloseShare = 1 / 3;
+
+/**
+ * The height of a draggable sheet, which follows the drag of its top: up makes it taller (up to
+ * `room`), down shorter; let go below a third of the screen, it closes.
+ */
+function useDraggedHeight(
+  share: number | undefined,
+  windowHeight: number,
+  room: number,
+  close: () => void,
+) {
+  const opening = Math.min((share ?? 1) * windowHeight, room);
+  const [height] = useState(() => new Animated.Value(opening));
+  const drag = useRef({ startY: 0, startHeight: opening, now: opening });
+  const limits = useRef({ room, windowHeight, close });
+  useLayoutEffect(() => {
+    limits.current = { room, windowHeight, close };
+  });
+  const y = (e: GestureResponderEvent) => e.nativeEvent.pageY;
+  const handlers = {
+    onStartShouldSetResponder: () => true,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      drag.current = { ...drag.current, startY: y(e), startHeight: drag.current.now };
+    },
+    onResponderMove: (e: GestureResponderEvent) => {
+      const { startY, startHeight } = drag.current;
+      const now = Math.max(0, Math.min(limits.current.room, startHeight - (y(e) - startY)));
+      drag.current.now = now;
+      height.setValue(now);
+    },
+    onResponderRelease: () => {
+      if (drag.current.now < limits.current.windowHeight * dragCloseShare) limits.current.close();
+    },
+  };
+  return share === undefined ? null : { height, handlers };
+}
+
 function Sheet({ open }: { open: OpenSheet }) {
   const keyboard = useKeyboardHeight();
   const insets = useSafeAreaInsets();
@@ -104,6 +150,9 @@ function Sheet({ open }: { open: OpenSheet }) {
 
   // The sheet sits on the keyboard, and never reaches above the status bar.
   const room = windowHeight - keyboard - insets.top - 24;
+  const dragged = useDraggedHeight(open.request.draggableHeight, windowHeight, room, () =>
+    open.close(null),
+  );
   return (
     <View style={StyleSheet.absoluteFill} testID="sheet-host">
       {/* A tap outside closes the sheet; screen readers get the close button inside it. */}
@@ -124,6 +173,7 @@ function Sheet({ open }: { open: OpenSheet }) {
           {
             bottom: keyboard,
             maxHeight: Math.max(room, 160),
+            ...(dragged ? { height: dragged.height } : {}),
             paddingBottom: keyboard > 0 ? 12 : Math.max(insets.bottom, 12),
             transform: [
               { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [48, 0] }) },
@@ -132,7 +182,7 @@ function Sheet({ open }: { open: OpenSheet }) {
           },
         ]}
       >
-        <View style={styles.top}>
+        <View style={styles.top} {...dragged?.handlers} testID="sheet-top">
           <View style={styles.handle} {...hiddenFromScreenReaders} />
           <View style={styles.close}>
             <TouchableRipple
@@ -148,6 +198,7 @@ function Sheet({ open }: { open: OpenSheet }) {
           </View>
         </View>
         <ScrollView
+          style={dragged ? styles.fill : undefined}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
           bounces={false}
@@ -195,5 +246,6 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: '#C7CDD8',
   },
+  fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 0, paddingBottom: 8, gap: 12 },
 });

@@ -18,7 +18,9 @@ export const shellScreens: ScreenTable<ShellScreenParams> = {
       'CustomerHomeScreen',
     ),
   },
-  vendor: { component: lazyScreen(() => import('./role_home_screens'), 'VendorShell') },
+  vendor: {
+    component: lazyScreen(() => import('../vendor/presentation/vendor_shell'), 'VendorShell'),
+  },
   technician: {
     component: lazyScreen(
       () => import('../technician/presentation/technician_home_screen'),
