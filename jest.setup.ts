@@ -1,5 +1,7 @@
 // Shared set-up of the app's component tests. The testing library's matchers are built in.
 import { configure } from '@testing-library/react-native';
+// Gestures run without their native half: gesture handlers are driven from tests through the
+// library's own helpers.
 import 'react-native-gesture-handler/jestSetup';
 
 // CI runs on whatever machine is free, often a loaded one: waiting for a screen to settle gets
@@ -19,17 +21,4 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureFirstChildLayout: jest.fn(size(400, 900)),
     measureItemLayout: jest.fn(size(400, 100)),
   };
-});
-
-// Gestures and animations run without their native halves: gesture handlers are driven from
-// tests through the library's own helpers, and animations jump to their end values.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  const { useState } = jest.requireActual('react');
-  // The stand-in makes a new shared value on every render; a real one lasts as long as its view.
-  function useSharedValue(initial: unknown) {
-    return useState(() => mock.useSharedValue(initial))[0];
-  }
-  return { ...mock, useSharedValue };
 });

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { NativeModules, StyleSheet, View } from 'react-native';
 import { State, type GestureType } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -73,8 +73,9 @@ function doubleTap(page: number, x: number, y: number) {
 }
 
 /**
- * The animation stand-in reads shared values only while drawing: a drag that changes nothing
- * React knows of shows once the page is drawn again, here by the count's change.
+ * A drag moves values the native animation driver already holds straight on the native view,
+ * without drawing the page again: it shows here once the page is drawn again, by the count's
+ * change.
  */
 function redraw() {
   swipeTo(1);
@@ -85,9 +86,33 @@ function drawnTransform(page: number) {
   return StyleSheet.flatten(screen.getByTestId(`photo-page-${page}-zoom`).props.style).transform;
 }
 
+/** The native animation driver, as on a phone: animations end after their frames. */
+const nativeAnimations = () =>
+  jest.mocked(NativeModules.NativeAnimatedModule.startAnimatingNode as jest.Mock);
+
+/**
+ * Lets every zoom animation under way run to its end. (The gestures take their new settings a
+ * microtask after the page is drawn again.)
+ */
+async function finishAnimations() {
+  act(() => jest.advanceTimersByTime(1000));
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Like the real driver, an animation reports the value it ended on, which the page then shows.
+  nativeAnimations().mockImplementation(
+    (_id: number, _node: number, config: { frames: number[]; toValue: number }, end) => {
+      setTimeout(() => end({ finished: true, value: config.toValue }), config.frames.length * 16);
+    },
+  );
+});
+
 afterEach(() => {
   I18n.locale = 'ar';
   shown.navigation = null;
+  jest.useRealTimers();
 });
 
 describe('PhotoThumb', () => {
@@ -191,22 +216,27 @@ describe('PhotoViewerScreen', () => {
 
     doubleTap(2, 4, 6);
 
-    // Scaled 2.5 times about the centre (200, 400), so (4, 6) is drawn at (4, 6) again.
-    await waitFor(() =>
-      expect(drawnTransform(2)).toEqual([
-        { translateX: -1.5 * 4 + 1.5 * 200 },
-        { translateY: -1.5 * 6 + 1.5 * 400 },
-        { scale: 2.5 },
-      ]),
-    );
-    // A zoomed page holds still: the drag moves the photo, not the pages.
+    // A zoomed page holds still at once: the drag moves the photo, not the pages.
     expect(pager().props.scrollEnabled).toBe(false);
+    // The zoom is animated on the native driver, not drawn frame by frame from JavaScript.
+    expect(nativeAnimations()).toHaveBeenCalledWith(
+      expect.any(Number),
+      expect.any(Number),
+      expect.objectContaining({ toValue: 2.5 }),
+      expect.any(Function),
+    );
+    await finishAnimations();
+    // Scaled 2.5 times about the centre (200, 400), so (4, 6) is drawn at (4, 6) again.
+    expect(drawnTransform(2)).toEqual([
+      { translateX: -1.5 * 4 + 1.5 * 200 },
+      { translateY: -1.5 * 6 + 1.5 * 400 },
+      { scale: 2.5 },
+    ]);
 
     doubleTap(2, 300, 700);
+    await finishAnimations();
 
-    await waitFor(() =>
-      expect(drawnTransform(2)).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]),
-    );
+    expect(drawnTransform(2)).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
     expect(pager().props.scrollEnabled).toBe(true);
   });
 
@@ -231,7 +261,8 @@ describe('PhotoViewerScreen', () => {
     expect(drawnTransform(0)).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
 
     doubleTap(0, 200, 400);
-    await waitFor(() => expect(pager().props.scrollEnabled).toBe(false));
+    await finishAnimations();
+    expect(pager().props.scrollEnabled).toBe(false);
     expect(panGesture().config.enabled).toBe(true);
     drag(-30, -20);
     redraw();
@@ -248,14 +279,48 @@ describe('PhotoViewerScreen', () => {
     expect(drawnTransform(0)).toEqual([{ translateX: 300 }, { translateY: 600 }, { scale: 2.5 }]);
   });
 
+  it('a pinch zooms about the point between the fingers; pinching back in fits the photo and frees the pages', async () => {
+    openViewer(five, 0);
+    layOut(0, 400, 800);
+    const pinch = (focalX: number, focalY: number, scale: number) =>
+      act(() =>
+        fireGestureHandler(getByGestureTestId('photo-page-0-pinch'), [
+          { state: State.BEGAN, focalX, focalY, scale: 1 },
+          { state: State.ACTIVE, focalX, focalY, scale: 1 },
+          { focalX, focalY, scale },
+          { state: State.END, focalX, focalY, scale },
+        ]),
+      );
+
+    pinch(100, 200, 2);
+    await finishAnimations();
+
+    // Twice the size with (100, 200) kept under the fingers: offsets (−100, −200), drawn about
+    // the centre (200, 400).
+    expect(drawnTransform(0)).toEqual([
+      { translateX: -100 + 200 },
+      { translateY: -200 + 400 },
+      { scale: 2 },
+    ]);
+    expect(pager().props.scrollEnabled).toBe(false);
+
+    // A second pinch starts from that zoom; halving it past the fitted size stops there.
+    pinch(100, 200, 0.3);
+    await finishAnimations();
+
+    expect(drawnTransform(0)).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
+    expect(pager().props.scrollEnabled).toBe(true);
+  });
+
   it('zooming one page leaves the others fitted', async () => {
     openViewer(five, 1);
     layOut(1, 400, 800);
     layOut(2, 400, 800);
 
     doubleTap(1, 100, 100);
+    await finishAnimations();
 
-    await waitFor(() => expect(pager().props.scrollEnabled).toBe(false));
+    expect(pager().props.scrollEnabled).toBe(false);
     expect(drawnTransform(2)).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
   });
 

@@ -1,33 +1,25 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { tr } from './i18n/i18n';
 import { PhotoPager } from './photo_pager';
 import { pageWithin } from './photo_pager_paging';
 import { photoName, type PhotoViewerParams } from './photo_viewer';
-import {
-  centredTransform,
-  doubleTapTransform,
-  identityTransform,
-  isIdentity,
-  panTransform,
-  pinchTransform,
-  settledTransform,
-  type PageSize,
-  type PhotoTransform,
-  type Point,
-} from './photo_viewer_zoom';
+import { centredTransform, PageZoom, type PhotoTransform } from './photo_viewer_zoom';
 import { fontFamilies, minTouchTarget } from './theme';
 import { TitleAction } from './ui/title_bar';
 
 const white = '#FFFFFF';
 const black = '#000000';
+
+/** The web has no native animation driver; asking for it there only logs a warning. */
+const nativeDriver = Platform.OS !== 'web';
+/** How long a double tap, or a pinch settling back, takes to reach its zoom. */
+const zoomDuration = 220;
 
 /** "3 / 5" for the third photo of five. */
 function positionText(index: number, count: number): string {
@@ -38,7 +30,9 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
  * One page of the viewer: the photo fitted inside the page and centred, zoomed by pinching (up to
- * five times), moved by dragging while zoomed, and zoomed in or back out by a double tap.
+ * five times), moved by dragging while zoomed, and zoomed in or back out by a double tap. The
+ * gestures are handled on the JavaScript thread; the drawn transformation is a set of animated
+ * values, moved by the native driver where there is one.
  */
 function ZoomablePhoto({
   url,
@@ -53,101 +47,77 @@ function ZoomablePhoto({
 }) {
   const [load, setLoad] = useState<LoadState>('loading');
   const [zoomed, setZoomed] = useState(false);
-  // The transformation the gestures work on; the drawn one follows it, animated for taps.
-  const target = useSharedValue<PhotoTransform>(identityTransform);
-  const scale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const size = useSharedValue<PageSize>({ width: 0, height: 0 });
-  const pinchStart = useSharedValue<PhotoTransform>(identityTransform);
-  const focalStart = useSharedValue<Point>({ x: 0, y: 0 });
-  const pinching = useSharedValue(false);
-  const reportedZoom = useSharedValue(false);
+  // The drawn transformation: three values, and the style that draws them, made once.
+  const [drawn] = useState(() => {
+    const values = {
+      translateX: new Animated.Value(0),
+      translateY: new Animated.Value(0),
+      scale: new Animated.Value(1),
+    };
+    const { translateX, translateY, scale } = values;
+    return { values, style: { transform: [{ translateX }, { translateY }, { scale }] } };
+  });
+  const [zoom] = useState(() => new PageZoom());
 
-  const zoomedChanged = useCallback(
-    (value: boolean) => {
-      setZoomed(value);
-      onZoomedChange(value);
+  /** Draws `next`, at once or in a short animation, and reports a change of zoom. */
+  const show = useCallback(
+    (next: PhotoTransform | null, animate: boolean) => {
+      if (!next) return;
+      const to = centredTransform(next, zoom.size);
+      if (animate) {
+        Animated.parallel(
+          (['translateX', 'translateY', 'scale'] as const).map((key) =>
+            Animated.timing(drawn.values[key], {
+              toValue: to[key],
+              duration: zoomDuration,
+              useNativeDriver: nativeDriver,
+            }),
+          ),
+        ).start();
+      } else {
+        drawn.values.translateX.setValue(to.translateX);
+        drawn.values.translateY.setValue(to.translateY);
+        drawn.values.scale.setValue(to.scale);
+      }
+      const change = zoom.zoomChange();
+      if (change !== null) {
+        setZoomed(change);
+        onZoomedChange(change);
+      }
     },
-    [onZoomedChange],
+    [drawn, onZoomedChange, zoom],
   );
 
   const gesture = useMemo(() => {
-    const apply = (next: PhotoTransform, animate: boolean) => {
-      'worklet';
-      target.set(next);
-      if (animate) {
-        scale.set(withTiming(next.scale, { duration: 220 }));
-        x.set(withTiming(next.x, { duration: 220 }));
-        y.set(withTiming(next.y, { duration: 220 }));
-      } else {
-        scale.set(next.scale);
-        x.set(next.x);
-        y.set(next.y);
-      }
-      const nowZoomed = !isIdentity(next);
-      if (nowZoomed !== reportedZoom.get()) {
-        reportedZoom.set(nowZoomed);
-        scheduleOnRN(zoomedChanged, nowZoomed);
-      }
-    };
     // A photo that failed to load has nothing to zoom, and zooming it would only hold the pages.
     const usable = load !== 'failed';
+    // The callbacks work on this component's own objects, so they stay on the JavaScript thread
+    // even where an animation library would move them to the UI thread.
     const doubleTap = Gesture.Tap()
+      .runOnJS(true)
       .enabled(usable)
       .numberOfTaps(2)
       .onEnd((e, success) => {
-        if (success) apply(doubleTapTransform(target.get(), { x: e.x, y: e.y }), true);
+        if (success) show(zoom.doubleTapped({ x: e.x, y: e.y }), true);
       })
       .withTestId(`${testID}-double-tap`);
     const pinch = Gesture.Pinch()
+      .runOnJS(true)
       .enabled(usable)
-      .onStart((e) => {
-        pinching.set(true);
-        pinchStart.set(target.get());
-        focalStart.set({ x: e.focalX, y: e.focalY });
-      })
-      .onUpdate((e) => {
-        const focal = { x: e.focalX, y: e.focalY };
-        apply(
-          pinchTransform(pinchStart.get(), focalStart.get(), e.scale, focal, size.get()),
-          false,
-        );
-      })
-      .onEnd(() => apply(settledTransform(target.get()), true))
-      .onFinalize(() => {
-        pinching.set(false);
-      })
+      .onStart((e) => zoom.pinchStarted({ x: e.focalX, y: e.focalY }))
+      .onUpdate((e) => show(zoom.pinchMoved(e.scale, { x: e.focalX, y: e.focalY }), false))
+      .onEnd(() => show(zoom.pinchEnded(), true))
+      .onFinalize(() => zoom.pinchFinished())
       .withTestId(`${testID}-pinch`);
     // Only a zoomed photo is dragged; a fitted one leaves the drag to the pages.
     const pan = Gesture.Pan()
+      .runOnJS(true)
       .enabled(zoomed)
       .maxPointers(1)
-      .onChange((e) => {
-        if (!pinching.get())
-          apply(panTransform(target.get(), e.changeX, e.changeY, size.get()), false);
-      })
+      .onChange((e) => show(zoom.dragged(e.changeX, e.changeY), false))
       .withTestId(`${testID}-pan`);
     return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
-  }, [
-    focalStart,
-    load,
-    pinchStart,
-    pinching,
-    reportedZoom,
-    scale,
-    size,
-    target,
-    testID,
-    x,
-    y,
-    zoomed,
-    zoomedChanged,
-  ]);
-
-  const drawn = useAnimatedStyle(() => ({
-    transform: centredTransform({ scale: scale.get(), x: x.get(), y: y.get() }, size.get()),
-  }));
+  }, [load, show, testID, zoom, zoomed]);
 
   return (
     <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
@@ -156,11 +126,12 @@ function ZoomablePhoto({
         collapsable={false}
         onLayout={(e) => {
           const { width, height } = e.nativeEvent.layout;
-          size.set({ width, height });
+          // The drawn transformation scales about the page's centre, which has moved.
+          show(zoom.laidOut({ width, height }), false);
         }}
         testID={testID}
       >
-        <Animated.View style={[StyleSheet.absoluteFill, drawn]} testID={`${testID}-zoom`}>
+        <Animated.View style={[StyleSheet.absoluteFill, drawn.style]} testID={`${testID}-zoom`}>
           {load === 'failed' ? null : (
             <Image
               source={{ uri: url }}

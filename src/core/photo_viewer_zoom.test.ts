@@ -1,9 +1,11 @@
 import {
+  centredTransform,
   doubleTapTransform,
   drawnAt,
   identityTransform,
   keepInside,
   panTransform,
+  PageZoom,
   pinchTransform,
   settledTransform,
   type PhotoTransform,
@@ -109,5 +111,107 @@ describe('pinch and drag', () => {
     ['a real zoom stays', { scale: 1.5, x: -10, y: -20 }, { scale: 1.5, x: -10, y: -20 }],
   ])('%s', (_, ended, settled) => {
     expect(settledTransform(ended)).toEqual(settled);
+  });
+});
+
+describe('drawing about the centre', () => {
+  it.each<[string, PhotoTransform]>([
+    ['the fitted photo', identityTransform],
+    ['a double-tap zoom', { scale: 2.5, x: -6, y: -9 }],
+    ['a pinch zoom', { scale: 1.3, x: -20, y: -40 }],
+  ])('puts every point of %s where the transformation says', (_, t) => {
+    const c = centredTransform(t, page);
+    for (const p of [
+      { x: 0, y: 0 },
+      { x: 400, y: 800 },
+      { x: 123, y: 456 },
+    ]) {
+      // React Native scales about the centre (200, 400) of the view, then translates.
+      const drawn = {
+        x: 200 + c.translateX + c.scale * (p.x - 200),
+        y: 400 + c.translateY + c.scale * (p.y - 400),
+      };
+      expect(drawn.x).toBeCloseTo(drawnAt(t, p).x);
+      expect(drawn.y).toBeCloseTo(drawnAt(t, p).y);
+    }
+  });
+});
+
+describe('the gestures of one page', () => {
+  function laidOutPage() {
+    const zoom = new PageZoom();
+    zoom.laidOut(page);
+    return zoom;
+  }
+
+  it('a drag while two fingers pinch moves nothing; once they lift it moves the photo', () => {
+    const zoom = laidOutPage();
+    zoom.pinchStarted({ x: 200, y: 400 });
+    const pinched = zoom.pinchMoved(2, { x: 200, y: 400 });
+
+    expect(zoom.dragged(30, 30)).toBeNull();
+    expect(zoom.transform).toEqual(pinched);
+
+    zoom.pinchEnded();
+    zoom.pinchFinished();
+    expect(zoom.dragged(30, 30)).toEqual(panTransform(pinched, 30, 30, page));
+  });
+
+  it('a cancelled pinch still gives the drag back', () => {
+    const zoom = laidOutPage();
+    zoom.doubleTapped({ x: 200, y: 400 });
+    zoom.pinchStarted({ x: 200, y: 400 });
+    zoom.pinchFinished();
+    expect(zoom.dragged(10, 0)).not.toBeNull();
+  });
+
+  it('a second pinch continues from the zoom the first left, not from the fitted photo', () => {
+    const zoom = laidOutPage();
+    zoom.pinchStarted({ x: 200, y: 400 });
+    zoom.pinchMoved(2, { x: 200, y: 400 });
+    zoom.pinchEnded();
+    zoom.pinchFinished();
+
+    zoom.pinchStarted({ x: 200, y: 400 });
+    expect(zoom.pinchMoved(2, { x: 200, y: 400 }).scale).toBeCloseTo(4);
+  });
+
+  it('each pinch step starts from where the pinch began, so the steps do not compound', () => {
+    const zoom = laidOutPage();
+    zoom.pinchStarted({ x: 200, y: 400 });
+    zoom.pinchMoved(1.5, { x: 200, y: 400 });
+    expect(zoom.pinchMoved(2, { x: 200, y: 400 }).scale).toBeCloseTo(2);
+  });
+
+  it('a pinch ending next to the fitted size settles on it', () => {
+    const zoom = laidOutPage();
+    zoom.pinchStarted({ x: 200, y: 400 });
+    zoom.pinchMoved(1.005, { x: 200, y: 400 });
+    expect(zoom.pinchEnded()).toEqual(identityTransform);
+  });
+
+  it('a drag keeps the zoomed photo covering the page it was last laid out at', () => {
+    const zoom = new PageZoom();
+    zoom.laidOut({ width: 100, height: 100 });
+    zoom.doubleTapped({ x: 4, y: 6 });
+    expect(zoom.laidOut(page)).toEqual({ scale: 2.5, x: -6, y: -9 });
+    expect(zoom.dragged(-5000, -5000)).toEqual({ scale: 2.5, x: -600, y: -1200 });
+  });
+
+  it('reports the zoom only when it changes between fitted and zoomed', () => {
+    const zoom = laidOutPage();
+    const reports: (boolean | null)[] = [];
+    zoom.pinchStarted({ x: 200, y: 400 });
+    zoom.pinchMoved(1.5, { x: 200, y: 400 });
+    reports.push(zoom.zoomChange());
+    zoom.pinchMoved(2, { x: 200, y: 400 });
+    reports.push(zoom.zoomChange());
+    zoom.pinchEnded();
+    zoom.pinchFinished();
+    zoom.doubleTapped({ x: 0, y: 0 });
+    reports.push(zoom.zoomChange());
+    reports.push(zoom.zoomChange());
+
+    expect(reports).toEqual([true, null, false, null]);
   });
 });

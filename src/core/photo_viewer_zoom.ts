@@ -1,6 +1,5 @@
 // The arithmetic of one zoomable photo page. A transformation maps a point p of the page (its
-// top-left corner is the origin) to x/y + scale × p. Every function here also runs on the UI
-// thread inside the gesture callbacks, hence the worklet marks.
+// top-left corner is the origin) to x/y + scale × p.
 
 export interface PhotoTransform {
   readonly scale: number;
@@ -30,7 +29,6 @@ export const doubleTapZoom = 2.5;
 const snapBack = 1.01;
 
 export function isIdentity(t: PhotoTransform): boolean {
-  'worklet';
   return t.scale === 1 && t.x === 0 && t.y === 0;
 }
 
@@ -40,14 +38,12 @@ export function isIdentity(t: PhotoTransform): boolean {
  * A photo zoomed in any way returns to the fitted size.
  */
 export function doubleTapTransform(current: PhotoTransform, tap: Point): PhotoTransform {
-  'worklet';
   if (!isIdentity(current)) return identityTransform;
   const shift = 1 - doubleTapZoom;
   return { scale: doubleTapZoom, x: shift * tap.x, y: shift * tap.y };
 }
 
 function clamp(value: number, low: number, high: number): number {
-  'worklet';
   return Math.min(high, Math.max(low, value));
 }
 
@@ -56,7 +52,6 @@ function clamp(value: number, low: number, high: number): number {
  * each offset lies between size × (1 − s) and 0. Scale stays within the zoom limits.
  */
 export function keepInside(t: PhotoTransform, size: PageSize): PhotoTransform {
-  'worklet';
   const scale = clamp(t.scale, minZoom, maxZoom);
   return {
     scale,
@@ -76,7 +71,6 @@ export function pinchTransform(
   focal: Point,
   size: PageSize,
 ): PhotoTransform {
-  'worklet';
   const scale = clamp(start.scale * factor, minZoom, maxZoom);
   const photoX = (focalStart.x - start.x) / start.scale;
   const photoY = (focalStart.y - start.y) / start.scale;
@@ -85,13 +79,11 @@ export function pinchTransform(
 
 /** A one-finger drag by (dx, dy) moves the zoomed photo, never past its edges. */
 export function panTransform(t: PhotoTransform, dx: number, dy: number, size: PageSize) {
-  'worklet';
   return keepInside({ scale: t.scale, x: t.x + dx, y: t.y + dy }, size);
 }
 
 /** Where a pinch comes to rest: back on the fitted photo when it ended next to it. */
 export function settledTransform(t: PhotoTransform): PhotoTransform {
-  'worklet';
   return t.scale < snapBack ? identityTransform : t;
 }
 
@@ -100,15 +92,92 @@ export function drawnAt(t: PhotoTransform, p: Point): Point {
   return { x: t.x + t.scale * p.x, y: t.y + t.scale * p.y };
 }
 
+/** A transformation as React Native draws it: translated, then scaled about the view's centre. */
+export interface CentredTransform {
+  readonly translateX: number;
+  readonly translateY: number;
+  readonly scale: number;
+}
+
 /**
- * The same transformation as a React Native transform list, which scales around the centre of
- * the view rather than its top-left corner.
+ * The same transformation for a view that scales around its centre rather than its top-left
+ * corner. Each figure depends linearly on the transformation, so animating the three figures
+ * side by side passes through the same transformations as animating the transformation itself.
  */
-export function centredTransform(t: PhotoTransform, size: PageSize) {
-  'worklet';
-  return [
-    { translateX: t.x + ((t.scale - 1) * size.width) / 2 },
-    { translateY: t.y + ((t.scale - 1) * size.height) / 2 },
-    { scale: t.scale },
-  ];
+export function centredTransform(t: PhotoTransform, size: PageSize): CentredTransform {
+  return {
+    translateX: t.x + ((t.scale - 1) * size.width) / 2,
+    translateY: t.y + ((t.scale - 1) * size.height) / 2,
+    scale: t.scale,
+  };
+}
+
+/**
+ * What the gestures of one page remember between their events: the transformation they work on,
+ * the page size, and the pinch under way. Each event returns the transformation to draw next, or
+ * null when it changes nothing.
+ */
+export class PageZoom {
+  private current: PhotoTransform = identityTransform;
+  private page: PageSize = { width: 0, height: 0 };
+  private pinchFrom: PhotoTransform = identityTransform;
+  private focalFrom: Point = { x: 0, y: 0 };
+  private pinching = false;
+  private reportedZoomed = false;
+
+  get transform(): PhotoTransform {
+    return this.current;
+  }
+
+  get size(): PageSize {
+    return this.page;
+  }
+
+  /** The page took a new size: the same transformation, drawn again for it. */
+  laidOut(size: PageSize): PhotoTransform {
+    this.page = size;
+    return this.current;
+  }
+
+  doubleTapped(at: Point): PhotoTransform {
+    return this.become(doubleTapTransform(this.current, at));
+  }
+
+  pinchStarted(focal: Point): void {
+    this.pinching = true;
+    this.pinchFrom = this.current;
+    this.focalFrom = focal;
+  }
+
+  pinchMoved(factor: number, focal: Point): PhotoTransform {
+    return this.become(pinchTransform(this.pinchFrom, this.focalFrom, factor, focal, this.page));
+  }
+
+  pinchEnded(): PhotoTransform {
+    return this.become(settledTransform(this.current));
+  }
+
+  /** The pinch's fingers are all lifted (whether it ended or was cancelled). */
+  pinchFinished(): void {
+    this.pinching = false;
+  }
+
+  /** A one-finger drag moves the photo, except while a pinch is moving it. */
+  dragged(dx: number, dy: number): PhotoTransform | null {
+    if (this.pinching) return null;
+    return this.become(panTransform(this.current, dx, dy, this.page));
+  }
+
+  /** Whether the photo is now zoomed, when that changed since the last call; else null. */
+  zoomChange(): boolean | null {
+    const zoomed = !isIdentity(this.current);
+    if (zoomed === this.reportedZoomed) return null;
+    this.reportedZoomed = zoomed;
+    return zoomed;
+  }
+
+  private become(next: PhotoTransform): PhotoTransform {
+    this.current = next;
+    return next;
+  }
 }
