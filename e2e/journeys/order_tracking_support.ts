@@ -54,6 +54,7 @@ export async function apiToken(base: string, user: DemoUser, code: string): Prom
 
 interface ServiceJson {
   readonly id: number;
+  readonly name: string;
   readonly pricing_type: string;
   readonly price_halalas: number | null;
   readonly service_fee_halalas: number;
@@ -71,9 +72,18 @@ const billOf = (s: ServiceJson) =>
  * A service of the catalogue: one priced after inspection (under the platform's warranty), or
  * the fixed-price one with the smallest bill.
  */
-async function chooseService(base: string, fixedPrice: boolean): Promise<ServiceJson> {
+async function chooseService(
+  base: string,
+  fixedPrice: boolean,
+  name?: string,
+): Promise<ServiceJson> {
   const answer = await call(base, 'GET', '/services', null);
   const services = (answer.body.data as ServiceJson[]).filter((s) => !s.requires_tire_size);
+  if (name !== undefined) {
+    const named = services.find((s) => s.name === name);
+    if (!named) throw new Error(`the catalogue has no service named ${name}`);
+    return named;
+  }
   const found = fixedPrice
     ? services
         .filter((s) => s.pricing_type === 'fixed' && s.price_halalas !== null)
@@ -88,6 +98,8 @@ export interface PlaceOptions {
   readonly paymentMethod?: 'electronic' | 'direct';
   /** The fixed-price service with the smallest bill, else one priced after inspection. */
   readonly fixedPrice?: boolean;
+  /** The service of this (Arabic) name instead. */
+  readonly serviceName?: string;
 }
 
 /** Places one order in the centre of Riyadh; gives its id and number. */
@@ -96,7 +108,7 @@ export async function placeOrder(
   token: string,
   options: PlaceOptions = {},
 ): Promise<{ id: number; number: string }> {
-  const service = await chooseService(base, options.fixedPrice ?? false);
+  const service = await chooseService(base, options.fixedPrice ?? false, options.serviceName);
   const form = new FormData();
   form.append('service_id', String(service.id));
   form.append('description', 'تسريب تحت المغسلة');

@@ -77,3 +77,31 @@ export async function takePhoto(page: Page, tap: () => Promise<void>, file: stri
   await tap();
   await (await chooser).setFiles(file);
 }
+
+/** The rival establishment's available technician in Riyadh, who competes for the same offers. */
+export const RIVAL_PHONE = '+966500000102';
+
+/**
+ * Gives the order straight to a technician, as if they had accepted it in the app, and sets the
+ * trip off with a position report: the job is on the way.
+ */
+export async function acceptedAndOnTheWay(
+  controls: SandboxControls,
+  orderId: number,
+  phone: string,
+): Promise<void> {
+  const { id } = await technicianPosition(controls, phone);
+  await offerToTechnicians(controls, orderId);
+  await controls.orderStep(orderId, { step: 'accept', by: 'technician', technician_id: id });
+  await controls.orderStep(orderId, { step: 'position', ...OLAYA });
+}
+
+/** Drags the list down from its top and lets go: the web's pull-to-refresh. */
+export async function pullToRefresh(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 30);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 30 + i * 20);
+  await page.mouse.up();
+}
