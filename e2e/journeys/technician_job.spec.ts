@@ -49,7 +49,9 @@ forEachLanguage((lang) => {
     await expect(
       page.getByText(text(lang, 'حُفظت المعاينة. ابدأ العمل أو أضف قطع غيار.')),
     ).toBeVisible();
-    await expect(page.getByTestId('step-start')).toHaveAccessibleName(text(lang, 'بدء العمل بالسعر المحدد'));
+    await expect(page.getByTestId('step-start')).toHaveAccessibleName(
+      text(lang, 'بدء العمل بالسعر المحدد'),
+    );
     await expect(page.getByTestId('step-quote')).toHaveAccessibleName(text(lang, 'إضافة قطع غيار'));
     await expect(page.getByTestId('inspection-report')).toContainText('المحبس لا يغلق');
     await snap(page, 'fixed-price-inspection');
