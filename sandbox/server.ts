@@ -23,6 +23,7 @@ import { paymentsFeature } from './features/payments/payments_feature';
 import { supportFeature } from './features/support/support_feature';
 import { techniciansFeature } from './features/technicians/technicians_feature';
 import { vehiclesFeature } from './features/vehicles/vehicles_feature';
+import { vendorAccountsFeature, vendorsFeature } from './features/vendors/vendors_feature';
 import { workforceFeature } from './features/workforce/workforce_feature';
 
 export type { SandboxOptions } from './core/options';
@@ -65,11 +66,14 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     catalogFeature(ctx),
     vehiclesFeature(ctx),
     workforceFeature(ctx),
+    // Before the first order: every offer asks whether an establishment may receive orders.
+    vendorAccountsFeature(),
     mapsFeature(ctx),
     payments,
     orders,
     techniciansFeature(ctx, orders),
     chatFeature(ctx, orders),
+    vendorsFeature(ctx, { book: orders.book, desk: payments.desk }),
   ];
 
   try {

@@ -45,6 +45,8 @@ export interface Marketplace {
   /** سارة orders a service (by its demo key) at the centre of Riyadh; not reviewed yet. */
   place(serviceKey?: string, paymentMethod?: 'direct' | 'electronic'): Promise<number>;
   serviceId(key: string): number;
+  /** A profession by its demo key ("plumbing", "carpentry", …). */
+  professionId(key: string): number;
   userId(phone: string): number;
 }
 
@@ -120,6 +122,8 @@ export function marketplace(sb: () => TestSandbox): Marketplace {
     step: (id, body) => control('POST', `/orders/${id}/step`, body),
     place,
     serviceId,
+    professionId: (key) =>
+      (db().prepare('SELECT id FROM professions WHERE demo_key = ?').get(key) as { id: number }).id,
     userId: (phone) =>
       (db().prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id,
   };

@@ -76,7 +76,7 @@ const say = (lang: Lang, row: TextRow) => row[lang];
  * technicians, where they are, providers' offices). Points outside the Kingdom answer 422. Also
  * the map tiles at /tiles/{z}/{x}/{y}.png that the app's tile rendering reads.
  */
-export const mapsFeature: FeatureFactory = ({ db }) => {
+export const mapsFeature: FeatureFactory = ({ db, clock }) => {
   const tiles = new TileCache();
 
   return {
@@ -116,6 +116,7 @@ export const mapsFeature: FeatureFactory = ({ db }) => {
             query,
             TECHNICIANS_RADIUS_KM,
             query.category_id ?? null,
+            clock.now(),
           );
           return data({
             available_technicians: technicians.length,

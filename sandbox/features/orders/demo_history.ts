@@ -190,7 +190,7 @@ export function seedDemoHistory(deps: {
   return (db, now) => {
     const sara = findUserByTarget(db, { kind: 'phone', value: '+966500000001' });
     const fahd = findUserByTarget(db, { kind: 'phone', value: '+966500000003' });
-    const technician = fahd ? technicianFacts(db, fahd.id) : null;
+    const technician = fahd ? technicianFacts(db, fahd.id, now) : null;
     const office = technician?.officeId ? findOffice(db, technician.officeId) : null;
     if (!sara || !technician || !office) return;
     for (const demo of DEMO_ORDERS) {

@@ -35,8 +35,10 @@ export function toward(from: LatLng, to: LatLng, km: number): Point {
 }
 
 /** Where a technician sets off from: where they were last seen, when near enough. */
-function startOf(db: Db, order: OrderState): Point {
-  const known = order.assignee ? technicianFacts(db, order.assignee.technicianId)?.position : null;
+function startOf(db: Db, order: OrderState, now: number): Point {
+  const known = order.assignee
+    ? technicianFacts(db, order.assignee.technicianId, now)?.position
+    : null;
   if (known && insideKingdom(known) && distanceKm(known, order.place) <= DEMO_TRIP.nearKm) {
     return known;
   }
@@ -48,11 +50,11 @@ function startOf(db: Db, order: OrderState): Point {
 
 /** The policy's `autoStep` for the demo's trips. */
 export function demoTrip(db: Db): NonNullable<TimePolicy['autoStep']> {
-  return (order) => {
+  return (order, now) => {
     if (order.status === 'accepted') {
       return {
         at: order.since + DEMO_TRIP.departAfterMs,
-        event: { type: 'position', position: startOf(db, order), simulated: true },
+        event: { type: 'position', position: startOf(db, order, now), simulated: true },
       };
     }
     const last = order.position;

@@ -18,15 +18,15 @@ import { ACTIVE } from './order_machine';
  */
 
 /**
- * A technician as the lifecycle weighs them. "available" means able to take a new order now: the
- * technician's status is available and their establishment may receive orders.
+ * A technician as the lifecycle weighs them at `now`. "available" means able to take a new order
+ * now: the technician's status is available and their establishment may receive orders.
  */
-function factsOf(db: Db, technician: TechnicianRecord): TechnicianFacts {
+function factsOf(db: Db, technician: TechnicianRecord, now: number): TechnicianFacts {
   return {
     id: technician.userId,
     name: technician.name ?? '',
     officeId: technician.officeId,
-    available: takesOrders(technician),
+    available: takesOrders(db, technician, now),
     categoryIds: categoryIdsOf(db, technician.userId),
     position: technician.position
       ? { latitude: technician.position.latitude, longitude: technician.position.longitude }
@@ -34,19 +34,19 @@ function factsOf(db: Db, technician: TechnicianRecord): TechnicianFacts {
   };
 }
 
-export function technicianFacts(db: Db, id: number): TechnicianFacts | null {
+export function technicianFacts(db: Db, id: number, now: number): TechnicianFacts | null {
   const technician = findTechnician(db, id);
-  return technician ? factsOf(db, technician) : null;
+  return technician ? factsOf(db, technician, now) : null;
 }
 
-export function techniciansOfOffice(db: Db, officeId: number): TechnicianFacts[] {
-  return officeTechnicians(db, officeId).map((technician) => factsOf(db, technician));
+export function techniciansOfOffice(db: Db, officeId: number, now: number): TechnicianFacts[] {
+  return officeTechnicians(db, officeId).map((technician) => factsOf(db, technician, now));
 }
 
 /** Every technician with a known position, nearest to the order's address first. */
-export function techniciansByDistance(db: Db, order: OrderState): TechnicianFacts[] {
+export function techniciansByDistance(db: Db, order: OrderState, now: number): TechnicianFacts[] {
   return locatedTechnicians(db)
-    .map((technician) => factsOf(db, technician))
+    .map((technician) => factsOf(db, technician, now))
     .sort((a, b) => distanceKm(a.position!, order.place) - distanceKm(b.position!, order.place));
 }
 

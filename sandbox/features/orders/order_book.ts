@@ -13,6 +13,8 @@ import { ordersText } from './orders_texts';
  * automatic policy), and stores the result when it changed. No timers run.
  */
 export class OrderBook {
+  private readonly listeners: ((before: OrderRecord, after: OrderRecord) => void)[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
@@ -21,10 +23,23 @@ export class OrderBook {
     private readonly onChange: (before: OrderRecord, after: OrderRecord) => void = () => {},
   ) {}
 
+  /** The sandbox clock's time, which every catch-up of an order uses. */
+  now(): number {
+    return this.clock.now();
+  }
+
   private store(order: OrderRecord, state: OrderRecord['state'], now: number): OrderRecord {
     const saved = saveState(this.db, order, state, now);
-    if (saved !== order) this.onChange(order, saved);
+    if (saved !== order) {
+      this.onChange(order, saved);
+      for (const listener of this.listeners) listener(order, saved);
+    }
     return saved;
+  }
+
+  /** Tells another feature of every change stored from now on (a provider's wallet follows payments). */
+  listen(listener: (before: OrderRecord, after: OrderRecord) => void): void {
+    this.listeners.push(listener);
   }
 
   private caughtUp(order: OrderRecord): OrderRecord {

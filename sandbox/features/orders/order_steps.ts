@@ -194,7 +194,7 @@ export function playStep(deps: StepDeps, order: OrderRecord, body: StepBody): Or
         position:
           body.latitude !== undefined && body.longitude !== undefined
             ? { latitude: body.latitude, longitude: body.longitude }
-            : nextPosition(db, order.state),
+            : nextPosition(db, order.state, book.now()),
       });
     case 'arrive':
       return book.apply(order, { type: 'arrive', photos: attach('arrival', body.photos) });
@@ -257,7 +257,9 @@ function acceptEvent(
     throw new ApiError(409, ordersText('invalid_state'), { reason: 'invalid_state' });
   }
   const by = body.by ?? (order.state.status === 'offered_to_technicians' ? 'technician' : 'vendor');
-  const named = body.technician_id === undefined ? null : technicianFacts(db, body.technician_id);
+  const now = book.now();
+  const named =
+    body.technician_id === undefined ? null : technicianFacts(db, body.technician_id, now);
   if (body.technician_id !== undefined && !named)
     throw ApiError.notFound(ordersText('technician_unknown'));
   const candidates: OrderEvent[] = [];
@@ -266,12 +268,12 @@ function acceptEvent(
     if (body.office_id !== undefined && !office)
       throw ApiError.notFound(ordersText('office_unknown'));
     for (const o of office ? [office] : officesOfCity(db, order.state.place.cityId)) {
-      for (const technician of named ? [named] : techniciansOfOffice(db, o.id)) {
+      for (const technician of named ? [named] : techniciansOfOffice(db, o.id, now)) {
         candidates.push({ type: 'accept', by: 'vendor', office: o, technician });
       }
     }
   } else {
-    for (const technician of named ? [named] : techniciansByDistance(db, order.state)) {
+    for (const technician of named ? [named] : techniciansByDistance(db, order.state, now)) {
       candidates.push({ type: 'accept', by: 'technician', technician });
     }
   }
@@ -285,14 +287,16 @@ function acceptEvent(
  * Where the technician reports from when the step gives no position: halfway to the address from
  * the last report, else from the technician's known position when within 60 km, else 6 km north.
  */
-function nextPosition(db: Db, state: OrderState): Point {
+function nextPosition(db: Db, state: OrderState, now: number): Point {
   const place = state.place;
   const halfway = (from: Point): Point => ({
     latitude: round6((from.latitude + place.latitude) / 2),
     longitude: round6((from.longitude + place.longitude) / 2),
   });
   if (state.position) return halfway(state.position);
-  const known = state.assignee ? technicianFacts(db, state.assignee.technicianId)?.position : null;
+  const known = state.assignee
+    ? technicianFacts(db, state.assignee.technicianId, now)?.position
+    : null;
   if (known && distanceKm(known, place) <= 60) return known;
   return { latitude: round6(place.latitude + 6 / KM_PER_DEGREE), longitude: place.longitude };
 }

@@ -8,7 +8,7 @@ import { startTestSandbox } from '../../testing/test_sandbox';
 const SARA = '+966500000001';
 const FAHD = '+966500000003';
 const ABDULLAH = '+966500000004';
-const MAJED_ANAZI = '+966500000101'; // air conditioning and cleaning, beside فهد
+const MAJED_ANAZI = '+966500000101'; // air conditioning and cleaning, beside فهد, of الإتقان
 const SULTAN = '+966500000102'; // النخبة's plumber, beside فهد
 const KHALID = '+966500000110'; // air conditioning, 18 km north of the centre
 const MAJED_SUSPENDED = '+966500000115';
@@ -351,7 +351,7 @@ describe('offers', () => {
     expect((await api('POST', `/technician/orders/${id}/accept`, MAJED_ANAZI)).status).toBe(200);
     expect((await customerOrder(id)).technician).toMatchObject({
       name: 'ماجد العنزي',
-      vendor: 'مؤسسة الحربي للصيانة',
+      vendor: 'مركز الإتقان الفني',
     });
   });
 

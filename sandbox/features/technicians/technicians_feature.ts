@@ -214,7 +214,7 @@ export function techniciansFeature(
         auth: 'technician',
         handler: ({ caller, lang, origin }) => {
           const technician = me(caller);
-          const facts = technicianFacts(db, technician.userId);
+          const facts = technicianFacts(db, technician.userId, clock.now());
           if (!facts?.position) return data([]);
           const from = facts.position;
           const offered = book
@@ -240,7 +240,7 @@ export function techniciansFeature(
           if (order.state.assignee?.technicianId === technician.userId) {
             return data(assignedOrderJson(order, json(lang, origin)));
           }
-          const facts = technicianFacts(db, technician.userId)!;
+          const facts = technicianFacts(db, technician.userId, clock.now())!;
           try {
             const taken = book.apply(order, {
               type: 'accept',

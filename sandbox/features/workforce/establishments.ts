@@ -3,8 +3,9 @@ import type { Lang } from '../../core/texts';
 
 /**
  * Establishments: the service providers. Each has an owner account (the provider who signs in), a
- * status and one workforce office, where its technicians belong. Minimal for now: the provider's
- * workspace adds its subscription, wallet and registration details on top of these rows.
+ * status (with the reason of a rejection) and one workforce office, where its technicians belong.
+ * The provider's workspace (features/vendors) keeps its subscription and wallet beside these rows,
+ * and decides whether it may receive orders.
  */
 
 /** Where an establishment stands with the platform. */
@@ -17,15 +18,8 @@ export interface EstablishmentRow {
   readonly name_ar: string;
   readonly name_en: string;
   readonly status: string;
+  readonly rejection_reason: string | null;
   readonly created_at: number;
-}
-
-/**
- * Whether new orders may reach the establishment's technicians now: only an approved one. (The
- * provider's workspace adds an active subscription and a wallet without debt to this rule.)
- */
-export function mayReceiveOrders(establishment: Pick<EstablishmentRow, 'status'>): boolean {
-  return establishment.status === 'approved';
 }
 
 export function establishmentName(establishment: EstablishmentRow, lang: Lang): string {
@@ -66,6 +60,16 @@ export function officeOfEstablishment(db: Db, establishmentId: number): number |
     .get(establishmentId)?.id;
 }
 
-export function setEstablishmentStatus(db: Db, id: number, status: EstablishmentStatus): void {
-  db.prepare('UPDATE establishments SET status = ? WHERE id = ?').run(status, id);
+/** Sets the status; a rejection keeps its reason, any other status has none. */
+export function setEstablishmentStatus(
+  db: Db,
+  id: number,
+  status: EstablishmentStatus,
+  rejectionReason: string | null = null,
+): void {
+  db.prepare('UPDATE establishments SET status = ?, rejection_reason = ? WHERE id = ?').run(
+    status,
+    status === 'rejected' ? rejectionReason : null,
+    id,
+  );
 }

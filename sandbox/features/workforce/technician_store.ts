@@ -2,8 +2,9 @@ import type { Db } from '../../core/database';
 import type { LatLng } from '../../core/geo';
 import type { Lang } from '../../core/texts';
 import { resolveText } from '../../core/texts';
+import { receivesOrders } from '../vendors/order_gate';
 import type { EstablishmentRow } from './establishments';
-import { establishmentName, mayReceiveOrders } from './establishments';
+import { establishmentName } from './establishments';
 import type { ProfessionJson } from './professions';
 import { professionJson, professionsOf } from './professions';
 import type { TechnicianStatus } from './workforce_store';
@@ -40,13 +41,14 @@ interface Row {
   readonly e_name_ar: string | null;
   readonly e_name_en: string | null;
   readonly e_status: string | null;
+  readonly e_rejection_reason: string | null;
   readonly e_created_at: number | null;
 }
 
 const SELECT = `SELECT t.user_id, u.name, u.phone, t.status, t.suspended_by, t.office_id,
     t.latitude, t.longitude, t.located_at, e.id AS e_id, e.demo_key AS e_demo_key,
     e.owner_user_id AS e_owner, e.name_ar AS e_name_ar, e.name_en AS e_name_en,
-    e.status AS e_status, e.created_at AS e_created_at
+    e.status AS e_status, e.rejection_reason AS e_rejection_reason, e.created_at AS e_created_at
   FROM technicians t
   JOIN users u ON u.id = t.user_id
   LEFT JOIN offices o ON o.id = t.office_id
@@ -75,6 +77,7 @@ function recordOf(row: Row): TechnicianRecord {
             name_ar: row.e_name_ar ?? '',
             name_en: row.e_name_en ?? '',
             status: row.e_status ?? 'pending_review',
+            rejection_reason: row.e_rejection_reason,
             created_at: row.e_created_at ?? 0,
           },
     position:
@@ -108,13 +111,13 @@ export function locatedTechnicians(db: Db): TechnicianRecord[] {
 
 /**
  * Whether the technician may be given new orders now: available, and in an establishment that
- * may receive orders.
+ * may receive orders (approved, subscribed, without debt).
  */
-export function takesOrders(technician: TechnicianRecord): boolean {
+export function takesOrders(db: Db, technician: TechnicianRecord, now: number): boolean {
   return (
     technician.status === 'available' &&
     technician.establishment !== null &&
-    mayReceiveOrders(technician.establishment)
+    receivesOrders(db, technician.establishment, now)
   );
 }
 

@@ -106,12 +106,13 @@ describe('the demo workforce', () => {
 
   it('counts in coverage only technicians whose establishment may receive orders', () => {
     const riyadh = { latitude: 24.7136, longitude: 46.6753 };
-    const before = availableTechniciansNear(db(), riyadh, 15, null).length;
+    const now = sb.clock.now();
+    const before = availableTechniciansNear(db(), riyadh, 15, null, now).length;
     db()
       .prepare("UPDATE establishments SET status = 'suspended' WHERE demo_key = 'riyadh-nukhba'")
       .run();
     try {
-      expect(availableTechniciansNear(db(), riyadh, 15, null)).toHaveLength(before - 1);
+      expect(availableTechniciansNear(db(), riyadh, 15, null, now)).toHaveLength(before - 1);
     } finally {
       db()
         .prepare("UPDATE establishments SET status = 'approved' WHERE demo_key = 'riyadh-nukhba'")

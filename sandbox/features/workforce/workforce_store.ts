@@ -71,6 +71,8 @@ export const workforceMigrations: readonly Migration[] = [
   );
   ALTER TABLE technicians ADD COLUMN suspended_by TEXT;
   ALTER TABLE technicians ADD COLUMN suspension_reason TEXT;`,
+  // Why the platform rejected an establishment's registration.
+  `ALTER TABLE establishments ADD COLUMN rejection_reason TEXT;`,
 ];
 
 /** A technician's availability: "available" technicians count in coverage and get offers. */
@@ -112,9 +114,10 @@ export function availableTechniciansNear(
   point: LatLng,
   radiusKm: number,
   categoryId: number | null,
+  now: number,
 ): LatLng[] {
   return locatedTechnicians(db)
-    .filter((technician) => takesOrders(technician))
+    .filter((technician) => takesOrders(db, technician, now))
     .filter((technician) => distanceKm(point, technician.position!) <= radiusKm)
     .filter(
       (technician) =>
