@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { I18n } from '../../../core/i18n/i18n';
+import { localeProvider } from '../../../core/providers';
+import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { appUser, glyphsDrawn, glyphsReadAloud, setup } from '../../../test/setup';
 import type { AppRole } from '../../auth/domain/app_user';
 import { SignedIn } from '../../auth/domain/session';
@@ -98,6 +101,37 @@ describe('VendorShell', () => {
     expect(screen.getByRole('button', { name: 'English' })).toBeOnTheScreen();
     expect(glyphsDrawn(screen.root)).toBeGreaterThan(0);
     expect(glyphsReadAloud(screen.root)).toEqual([]);
+  });
+});
+
+describe('VendorShell and the language switch', () => {
+  afterEach(() => I18n.save('ar'));
+
+  it('the shell built for the other language goes on with the tab shown', async () => {
+    const api = vendorApi();
+    const { user, container } = setup(
+      <ScreenFrame>
+        <VendorShell />
+      </ScreenFrame>,
+      { api, session: new SignedIn(appUser(['vendor']), 'vendor'), route: { name: 'vendor' } },
+    );
+    fireEvent(screen.getByTestId('vendor-tabs'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    await user.press(destination(3));
+    await screen.findByTestId('wallet-balance');
+    await act(() => container.read(localeProvider).set('en'));
+    expect(await screen.findByRole('heading', { name: 'Wallet' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('dashboard')).toBeNull();
+  });
+
+  it('a shell shown again later, in the same language, starts at the dashboard', async () => {
+    const first = renderShell();
+    await first.user.press(destination(3));
+    await screen.findByTestId('wallet-balance');
+    first.unmount();
+    renderShell();
+    expect(await screen.findByTestId('dashboard')).toBeOnTheScreen();
   });
 });
 

@@ -5,9 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../../../core/i18n/i18n';
+import { tr, type Locale } from '../../../core/i18n/i18n';
 import type { TranslationKey } from '../../../core/i18n/translations';
 import { LanguageButton } from '../../../core/i18n/language_button';
+import { useLocale } from '../../../core/i18n/use_locale';
 import { brandNavy, surfaceWhite } from '../../../core/theme';
 import { MainRegion } from '../../../core/ui/screen_frame';
 import { TitleBar } from '../../../core/ui/title_bar';
@@ -16,6 +17,7 @@ import { SwitchAccountAction } from '../../auth/presentation/switch_account_acti
 import {
   followRequestedTab,
   requestedTab,
+  VendorTab,
   type VendorTabIndex,
 } from '../application/requested_tab';
 import { CheckoutHost } from './checkout_flow';
@@ -67,17 +69,47 @@ interface Selection {
   readonly build: number;
 }
 
+interface Shown {
+  readonly index: VendorTabIndex;
+  readonly locale: Locale;
+}
+
+/**
+ * The tab the shown shell shows, in its language. A language switch builds every screen again:
+ * the shell built for the other language (which starts while the old one is still there) goes on
+ * with the same tab instead of starting over at the dashboard.
+ */
+let shown: Shown | null = null;
+
+function firstTab(locale: Locale): VendorTabIndex {
+  const pending = requestedTab.getState();
+  if (pending !== null) return pending;
+  if (shown && shown.locale !== locale) return shown.index;
+  return VendorTab.dashboard;
+}
+
 function VendorShellScreen() {
   const insets = useSafeAreaInsets();
+  const locale = useLocale();
   // A request waiting from before the shell existed is drawn from the first frame.
   const [selection, setSelection] = useState<Selection>(() => ({
-    index: requestedTab.getState() ?? 0,
+    index: firstTab(locale),
     build: 0,
   }));
   const select = (index: VendorTabIndex) =>
     setSelection((s) => (s.index === index ? s : { index, build: s.build + 1 }));
 
   useEffect(() => followRequestedTab(select), []);
+
+  // The language the shell was built in: a switch builds another shell.
+  const [builtIn] = useState(locale);
+  useEffect(() => {
+    const mine: Shown = { index: selection.index, locale: builtIn };
+    shown = mine;
+    return () => {
+      if (shown === mine) shown = null;
+    };
+  }, [selection.index, builtIn]);
 
   const tab = tabs[selection.index]!;
   const Tab = tab.component;

@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { openPaymentPage } from '../../../core/payment_page';
 import { PaymentResultScreen } from '../../../core/payment_result_screen';
@@ -122,6 +123,25 @@ describe('WalletTab movements', () => {
     await user.press(screen.getByTestId('ledger-filter-all'));
     await user.press(screen.getByTestId('ledger-filter-wallet'));
     await waitFor(() => expect(counts()).toEqual([2, 2, 2]));
+  });
+
+  it('a wallet tab shown again fetches the movements anew, once, and the summary', async () => {
+    let show!: (on: boolean) => void;
+    function Toggle() {
+      const [on, setOn] = useState(true);
+      show = setOn;
+      return on ? <WalletTab /> : null;
+    }
+    const { api, user } = setup(<Toggle />, { api: vendorApi() });
+    await screen.findByTestId('ledger-1');
+    await user.press(screen.getByTestId('ledger-filter-earnings'));
+    await screen.findByTestId('ledger-2');
+    act(() => show(false));
+    act(() => show(true));
+    await screen.findByTestId('ledger-1');
+    await waitFor(() => expect(api.callsTo(vendorPaths.allMovements)).toHaveLength(2));
+    expect(api.callsTo(vendorPaths.wallet)).toHaveLength(2);
+    expect(api.callsTo(vendorPaths.earningsMovements)).toHaveLength(1);
   });
 
   it('reads both pages of movements, in order', async () => {

@@ -1,7 +1,7 @@
 // The provider's money: the wallet and earnings balances, the debt, the transfers, the
 // movements of each account, and topping up the wallet through the checkout flow.
 import { format } from 'date-fns/format';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { useContainer, useEntry } from '../../../core/container_context';
 import { tr } from '../../../core/i18n/i18n';
 import { westernDigits } from '../../../core/json';
 import { formatHalalas } from '../../../core/money';
-import { useQueryEntry } from '../../../core/query_entry';
+import { queryClientProvider, useQueryEntry } from '../../../core/query_entry';
 import { brandNavy, fontFamilies } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { RefreshableFlashList } from '../../../core/ui/refreshable_scroll';
@@ -272,6 +272,14 @@ export function WalletTab() {
   const checkout = useCheckout();
   const mounted = useMounted();
   const [filter, setFilter] = useState<Filter>('all');
+  // The movements are fetched anew each time the tab is shown (with the summary), then once per
+  // filter until a reload: the ones kept from an earlier visit are marked stale before the list
+  // asks for its own.
+  useLayoutEffect(() => {
+    void container
+      .read(queryClientProvider)
+      .invalidateQueries({ queryKey: walletTransactionsProvider.rootKey, refetchType: 'none' });
+  }, [container]);
   const wallet = useQueryEntry(walletProvider);
   const transactions = useQueryEntry(walletTransactionsProvider, accountOf(filter));
   const [pulling, setPulling] = useState(false);
