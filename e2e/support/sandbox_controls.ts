@@ -117,6 +117,43 @@ export interface ChatMessageView {
   read: boolean;
 }
 
+/** What `setVendorState` changes; members left out stay as they are. */
+export interface VendorStateChange {
+  /** The owner's phone ("05…" or "+966…"); the demo provider's when left out. */
+  phone?: string;
+  status?: 'pending_review' | 'approved' | 'rejected' | 'suspended';
+  /** Kept only with the status "rejected". */
+  rejection_reason?: string | null;
+  /** null: no subscription at all. `days_left` may be negative (ended that long ago). */
+  subscription?: {
+    plan: 'basic' | 'pro' | 'enterprise' | number;
+    days_left: number;
+    /** Profession ids or demo keys ("plumbing", "carpentry", …), in order; left out keeps the current ones. */
+    professions?: (number | string)[];
+  } | null;
+  wallet?: { balance_halalas?: number; debt_halalas?: number };
+  earnings_halalas?: number;
+  /** "SA" and 22 digits, or null for none. */
+  iban?: string | null;
+}
+
+/** An establishment as its owner reads it: the profile, the wallet summary with its payouts. */
+export interface VendorStateView {
+  profile: Record<string, unknown> & { can_receive_orders: boolean };
+  wallet: Record<string, unknown>;
+  /** Payments paid on the page stay "paid", not fulfilled, while this is on. */
+  hold_fulfilment: boolean;
+}
+
+/** A provider's payment, as the app reads it (PaymentInfo). */
+export interface VendorPaymentView {
+  id: string;
+  status: 'pending' | 'paid' | 'failed' | 'expired';
+  amount_halalas: number;
+  fulfilled: boolean;
+  checkout_url: string | null;
+}
+
 export class SandboxControls {
   constructor(readonly baseUrl: string) {}
 
@@ -226,6 +263,50 @@ export class SandboxControls {
   /** Every message of an order's chat, oldest first (`mine` false). */
   async chatMessages(orderId: number): Promise<ChatMessageView[]> {
     return (await this.call('GET', `/orders/${orderId}/chat`)) as ChatMessageView[];
+  }
+
+  /** Sets an establishment's standing: status, rejection reason, subscription, wallet, earnings, IBAN. */
+  async setVendorState(change: VendorStateChange): Promise<VendorStateView> {
+    return (await this.call('POST', '/vendors/state', change)) as VendorStateView;
+  }
+
+  /** An establishment's profile and wallet (the demo provider's unless a phone is given). */
+  async vendorState(phone?: string): Promise<VendorStateView> {
+    const query = phone ? `?${new URLSearchParams({ phone }).toString()}` : '';
+    return (await this.call('GET', `/vendors/state${query}`)) as VendorStateView;
+  }
+
+  /** Holds (or releases) the fulfilment of the establishment's payments paid on the page. */
+  async holdVendorPayments(hold: boolean, phone?: string): Promise<VendorStateView> {
+    return (await this.call('POST', '/vendors/payments/hold', { phone, hold })) as VendorStateView;
+  }
+
+  /** The establishment's payments, newest first. */
+  async vendorPayments(phone?: string): Promise<VendorPaymentView[]> {
+    const query = phone ? `?${new URLSearchParams({ phone }).toString()}` : '';
+    return (await this.call('GET', `/vendors/payments${query}`)) as VendorPaymentView[];
+  }
+
+  /** Ends a provider's payment as its page would (paid, declined as "failed", or expired). */
+  async settleVendorPayment(
+    paymentId: string,
+    outcome: 'paid' | 'failed' | 'expired',
+  ): Promise<VendorPaymentView> {
+    return (await this.call('POST', `/vendors/payments/${encodeURIComponent(paymentId)}/settle`, {
+      outcome,
+    })) as VendorPaymentView;
+  }
+
+  /** Pays out the establishment's earnings (all of them unless an amount is given). */
+  async createPayout(
+    payout: {
+      phone?: string;
+      amount_halalas?: number;
+      status?: 'paid' | 'processing';
+      bank_reference?: string | null;
+    } = {},
+  ): Promise<VendorStateView> {
+    return (await this.call('POST', '/vendors/payouts', payout)) as VendorStateView;
   }
 
   /** The faults still armed, with the uses they have left. */

@@ -20,6 +20,9 @@ import { AssignedOrder } from '../../src/features/orders/domain/assigned_order';
 import type { CustomerOrder } from '../../src/features/orders/domain/customer_order';
 import type { PaymentMethod } from '../../src/features/orders/domain/customer_payment';
 import { SupportContacts } from '../../src/features/shell/support_contacts';
+import { VendorRepository } from '../../src/features/vendor/data/vendor_repository';
+import { VendorSubscription } from '../../src/features/vendor/domain/vendor_profile';
+import { PaymentInfo } from '../../src/features/vendor/domain/checkout';
 import { Technician } from '../../src/features/vendor/domain/technician';
 import { httpRequest } from '../testing/http_client';
 import { startTestSandbox, type TestSandbox } from '../testing/test_sandbox';
@@ -779,5 +782,195 @@ describe('a technician’s jobs as the app reads them', () => {
       laborHalalas: 15_000,
       totalHalalas: 23_000,
     });
+  });
+});
+
+describe('the provider’s workspace and the order chat as the app reads them', () => {
+  // A sandbox of their own, so that the orders above leave فهد and الحربي's wallet alone.
+  let own: TestSandbox;
+  let ownToken: string | null = null;
+  let client: ApiClient;
+  let vendor: VendorRepository;
+  let orders: OrdersRepository;
+  let dir: string;
+  const KHALID = '0500000002';
+  const FAHD = '0500000003';
+  const SARA = '0500000001';
+
+  const as = async (phone: string) => {
+    const target = LoginTarget.parse(phone, false)!;
+    const repository = new AuthRepository(client);
+    await repository.sendOtp(target);
+    ownToken = (await repository.verifyOtp(target, await own.lastCode({ phone: target.value })))
+      .token;
+  };
+  const idOf = (table: string, key: string) =>
+    (
+      own.app.sandbox.db.prepare(`SELECT id FROM ${table} WHERE demo_key = ?`).get(key) as {
+        id: number;
+      }
+    ).id;
+  const planId = (code: string) =>
+    (own.app.sandbox.db.prepare('SELECT id FROM plans WHERE code = ?').get(code) as { id: number })
+      .id;
+  const press = (url: string, verb: 'pay' | 'decline') =>
+    httpRequest({ method: 'POST', url: `${url}/${verb}`, body: '' });
+
+  beforeAll(async () => {
+    own = await startTestSandbox({ demo: true });
+    client = new ApiClient({
+      baseUrl: `${own.origin}/api/v1`,
+      tokenStorage: { readToken: async () => ownToken },
+      onUnauthorized: async () => {},
+    });
+    vendor = new VendorRepository(client);
+    orders = new OrdersRepository(client);
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'contract-vendor-'));
+    fs.writeFileSync(
+      path.join(dir, 'photo.png'),
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+    );
+    fs.writeFileSync(
+      path.join(dir, 'note.m4a'),
+      Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom\0\0\0\0isomiso2')]),
+    );
+  });
+  afterAll(async () => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    await own.close();
+  });
+
+  it('reads the profile, plans, professions, technicians, wallet and every page of movements', async () => {
+    await as(KHALID);
+    const profile = await vendor.profile();
+    expect(profile).toMatchObject({
+      name: 'مؤسسة الحربي للصيانة',
+      isApproved: true,
+      canReceiveOrders: true,
+      techniciansCount: 4,
+      subscription: { maxTechnicians: 8, includedProfessions: 3, monthlyTotalHalalas: 66_800 },
+    });
+    expect(VendorSubscription.daysLeft(profile.subscription!, own.clock.now())).toBe(22);
+    expect(profile.subscription!.professions.map((p) => p.isExtra)).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    expect((await vendor.plans()).map((p) => p.name)).toEqual([
+      'الأساسية',
+      'الاحترافية',
+      'المؤسسات',
+    ]);
+    expect(await vendor.professions()).toHaveLength(10);
+    expect((await vendor.technicians()).map((t) => t.name)).toContain('تركي العنزي');
+    expect(await vendor.wallet()).toMatchObject({
+      walletBalanceHalalas: 12_000,
+      earningsBalanceHalalas: 184_550,
+    });
+    expect(await vendor.transactions()).toHaveLength(35);
+    expect(await vendor.transactions('wallet')).toHaveLength(11);
+  });
+
+  it('adds, suspends, reinstates and removes a technician, and reads a refusal', async () => {
+    await as(KHALID);
+    const added = await vendor.addTechnician({
+      name: 'سعد المالكي',
+      phone: '+966512345678',
+      professionIds: [idOf('professions', 'carpentry')],
+    });
+    expect(added).toMatchObject({ name: 'سعد المالكي', isSuspended: false });
+    await vendor.suspendTechnician(added.id, 'تأخر');
+    await vendor.reinstateTechnician(added.id);
+    await vendor.removeTechnician(added.id);
+    const refused = await vendor
+      .addTechnician({ name: 'س', phone: '+966512345678', professionIds: [] })
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect(refused).toMatchObject({ statusCode: 422 });
+  });
+
+  it('reads every checkout result and a payment through to fulfilment', async () => {
+    await as(KHALID);
+    const renewal = await vendor.renew();
+    expect(renewal).toMatchObject({ applied: false, payment: { status: 'pending' } });
+    const page = renewal.payment!.checkoutUrl!;
+    await press(page, 'pay');
+    expect(await vendor.payment(renewal.payment!.id)).toMatchObject({
+      status: 'paid',
+      fulfilled: false,
+    });
+    own.clock.advance(3_000);
+    expect(PaymentInfo.isDone(await vendor.payment(renewal.payment!.id))).toBe(true);
+
+    // Pro to Enterprise for the 52 days left after the renewal: (1,199 − 668) × 52 / 30.
+    expect((await vendor.upgrade(planId('enterprise'))).payment?.amountHalalas).toBe(92_040);
+    expect((await vendor.addProfession(idOf('professions', 'painting'))).applied).toBe(false);
+    const topUp = await vendor.topUp(10.5);
+    await press(topUp.payment!.checkoutUrl!, 'decline');
+    expect(PaymentInfo.endedUnpaid(await vendor.payment(topUp.payment!.id))).toBe(true);
+    const refused = await vendor
+      .subscribe(planId('basic'), [idOf('professions', 'plumbing')])
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({ statusCode: 409, reason: 'subscription_active' });
+  });
+
+  it('offers an order, lists its eligible technicians, accepts it and follows it open', async () => {
+    await as(SARA);
+    const placed = await orders.place(
+      NewOrder.of(idOf('services', 'leak-detection'), {
+        cityId: 1,
+        district: 'حي العليا',
+        addressLine: 'شارع التحلية، مبنى 4',
+        latitude: 24.7136,
+        longitude: 46.6753,
+        warrantyTermsAccepted: true,
+      }),
+    );
+    await own.call('POST', `/__sandbox/orders/${placed.id}/step`, { body: { step: 'review' } });
+    await as(KHALID);
+    const [offer] = await orders.vendorOffers();
+    expect(offer).toMatchObject({ id: placed.id, secondsLeft: 15, city: 'الرياض' });
+    const technicians = await orders.eligibleTechnicians(placed.id);
+    expect(technicians.map((t) => t.name)).toEqual(['فهد القحطاني']);
+    const job = await orders.vendorAccept(placed.id, technicians[0]!.id);
+    expect(job).toMatchObject({
+      status: 'accepted',
+      technicianName: 'فهد القحطاني',
+      chatOpen: true,
+    });
+    expect((await orders.vendorOrders()).map((o) => o.id)).toContain(placed.id);
+    const late = await orders.vendorAccept(placed.id, technicians[0]!.id).catch((e: unknown) => e);
+    expect(late).toMatchObject({ statusCode: 409, reason: 'not_offered' });
+
+    // The chat of that order: the customer writes (masked), the technician sends a photo and a
+    // voice note, the provider reads along and may not write.
+    await as(SARA);
+    const written = await orders.sendMessage(placed.id, { body: 'رقمي 0551234567' });
+    expect(written).toMatchObject({ mine: true, masked: true, senderRole: 'customer' });
+    await as(FAHD);
+    const photo = await orders.sendMessage(placed.id, { imagePath: path.join(dir, 'photo.png') });
+    expect(photo.imageUrl).toMatch(/\/uploads\//);
+    const voice = await orders.sendMessage(placed.id, {
+      audioPath: path.join(dir, 'note.m4a'),
+      audioSeconds: 7,
+    });
+    expect(voice).toMatchObject({
+      audioSeconds: 7,
+      audioUrl: expect.stringContaining('/uploads/'),
+    });
+    expect((await orders.chat(placed.id, written.id)).map((x) => x.id)).toEqual([
+      photo.id,
+      voice.id,
+    ]);
+    await as(KHALID);
+    const read = await orders.chat(placed.id);
+    expect(read.map((x) => [x.senderRole, x.mine])).toEqual([
+      ['customer', false],
+      ['technician', false],
+      ['technician', false],
+    ]);
+    const refused = await orders.sendMessage(placed.id, { body: 'مرحبا' }).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ statusCode: 403, reason: 'read_only' });
   });
 });
