@@ -170,7 +170,6 @@ export function useCheckout(): (
 
 // The waiting dialog.
 
-
 export interface PaymentWatchState {
   /** The latest known state of the payment. */
   readonly payment: PaymentInfo;

@@ -2,7 +2,7 @@
 // adding a trade. Each loads its plans or professions when it opens.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Divider, Icon, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { errorMessage } from '../../../core/api/error_message';
 import type { Container } from '../../../core/container';
@@ -87,13 +87,11 @@ function SubscribeSheet({ close }: { close: (choice: SubscribeChoice | null) => 
                 testID={`subscribe-plan-${plan.id}`}
               >
                 <View style={styles.choiceLine}>
-                  <View pointerEvents="none">
-                    <RadioButton.Android
-                      value={String(plan.id)}
-                      status={planId === plan.id ? 'checked' : 'unchecked'}
-                      color={brandNavy}
-                    />
-                  </View>
+                  <Icon
+                    source={planId === plan.id ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={24}
+                    color={brandNavy}
+                  />
                   <View style={styles.texts}>
                     <Text style={styles.rowTitle}>
                       {tr('{0} — {1}', [plan.name, formatHalalas(plan.monthlyPriceHalalas)])}
@@ -129,12 +127,11 @@ function SubscribeSheet({ close }: { close: (choice: SubscribeChoice | null) => 
                   testID={`subscribe-profession-${p.id}`}
                 >
                   <View style={styles.choiceLine}>
-                    <View pointerEvents="none">
-                      <Checkbox.Android
-                        status={checked ? 'checked' : 'unchecked'}
-                        color={brandNavy}
-                      />
-                    </View>
+                    <Icon
+                      source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                      size={24}
+                      color={brandNavy}
+                    />
                     <Text style={styles.rowTitle}>{p.name}</Text>
                   </View>
                 </TouchableRipple>
@@ -271,7 +268,13 @@ const styles = StyleSheet.create({
   title: { color: brandNavy, fontFamily: fontFamilies.bold, fontWeight: '700', fontSize: 18 },
   subheading: { color: brandNavy, fontFamily: fontFamilies.semiBold, fontSize: 15 },
   choiceRow: { minHeight: minTouchTarget, justifyContent: 'center', borderRadius: 12 },
-  choiceLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  choiceLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+  },
   texts: { flex: 1 },
   rowTitle: { color: ink, fontFamily: fontFamilies.semiBold, fontSize: 15 },
   rowSubtitle: { color: grey, fontSize: 13, lineHeight: 20 },

@@ -137,18 +137,20 @@ function VendorShellScreen() {
           <Tab key={selection.build} />
         </View>
       </MainRegion>
-      <BottomNavigation.Bar
-        navigationState={{ index: selection.index, routes }}
-        onTabPress={({ route }) =>
-          select(tabs.findIndex((t) => t.key === route.key) as VendorTabIndex)
-        }
-        getTestID={({ route }) => route.testID}
-        getAccessibilityLabel={({ route }) => route.accessibilityLabel}
-        activeColor={brandNavy}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        style={styles.bar}
-        testID="vendor-tabs"
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index: selection.index, routes }}
+          onTabPress={({ route }) =>
+            select(tabs.findIndex((t) => t.key === route.key) as VendorTabIndex)
+          }
+          getTestID={({ route }) => route.testID}
+          getAccessibilityLabel={({ route }) => route.accessibilityLabel}
+          activeColor={brandNavy}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          style={styles.bar}
+          testID="vendor-tabs"
+        />
+      </View>
       <CheckoutHost />
     </>
   );
