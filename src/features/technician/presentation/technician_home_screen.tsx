@@ -14,12 +14,11 @@ import { useQueryEntry } from '../../../core/query_entry';
 import { messageBarProvider } from '../../../core/ui/overlay_hosts';
 import { RefreshableFlashList } from '../../../core/ui/refreshable_scroll';
 import { MainRegion } from '../../../core/ui/screen_frame';
-import { TitleAction, TitleBar } from '../../../core/ui/title_bar';
+import { TitleBar } from '../../../core/ui/title_bar';
 import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { useSession } from '../../auth/application/use_session';
-import { SignedIn } from '../../auth/domain/session';
 import { SignOutAction } from '../../auth/presentation/sign_out_action';
+import { SwitchAccountAction } from '../../auth/presentation/switch_account_action';
 import { ordersRepositoryProvider } from '../../orders/application/order_providers';
 import type { AssignedOrder } from '../../orders/domain/assigned_order';
 import type { OfferedOrder } from '../../orders/domain/offered_order';
@@ -96,21 +95,6 @@ function useJobsSection(availability: string | null): TechnicianJobsSection | nu
     return () => section.close();
   }, [section]);
   return section;
-}
-
-/** Going to the role choice, for a user who holds two or more roles. */
-function SwitchAccountAction() {
-  const session = useSession();
-  const router = useEntry(routerProvider);
-  if (!(session instanceof SignedIn) || session.user.roles.length < 2) return null;
-  return (
-    <TitleAction
-      icon="swap-horizontal"
-      label={tr('تبديل الحساب')}
-      onPress={() => router.go('/choose-role')}
-      testID="switch-account"
-    />
-  );
 }
 
 /**

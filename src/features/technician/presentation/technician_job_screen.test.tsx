@@ -341,6 +341,27 @@ describe('arrival', () => {
     expect(pick).toHaveBeenCalledWith('camera');
   });
 
+  it('a failed arrival offers to send the same photo again', async () => {
+    const api = new FakeApi();
+    api.on('POST /technician/orders/41/arrival', apiError('الخادم غير متاح.', { statusCode: 502 }));
+    const { user } = renderJob(
+      { status: 'technician_on_the_way', next_actions: ['arrive'] },
+      { api },
+    );
+    await user.press(await screen.findByTestId('step-arrive'));
+    expect(await screen.findByText('الخادم غير متاح.')).toBeOnTheScreen();
+    expect(screen.getByTestId('job-status')).toHaveTextContent('تم القبول');
+    api.on('POST /technician/orders/41/arrival', {
+      data: jobJson({ status: 'technician_arrived', next_actions: ['inspect'] }),
+    });
+    await user.press(screen.getByText('إعادة المحاولة'));
+    expect(await screen.findByText('تم تسجيل وصولك. ابدأ المعاينة.')).toBeOnTheScreen();
+    const sent = api.callsTo('POST /technician/orders/41/arrival').map((c) => formEntries(c.form));
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(pick).toHaveBeenCalledTimes(1);
+  });
+
   it('no photo, no call', async () => {
     pick.mockResolvedValueOnce(null);
     const api = new FakeApi();
