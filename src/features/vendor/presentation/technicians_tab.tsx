@@ -53,30 +53,32 @@ function RowActionsSheet({
   choose: (action: RowAction) => void;
 }) {
   return (
-    <View role="menu" style={styles.menu}>
+    <View style={styles.menu}>
       <Text role="heading" style={styles.menuTitle}>
         {technician.name}
       </Text>
-      {rowActions(technician).map((action) => (
-        <TouchableRipple
-          key={action}
-          role="menuitem"
-          onPress={() => choose(action)}
-          style={styles.menuItem}
-          testID={`technician-${technician.id}-${action}`}
-        >
-          <View style={styles.menuLine}>
-            <Icon
-              source={actionIcons[action]}
-              size={22}
-              color={action === 'remove' ? red : brandNavy}
-            />
-            <Text style={[styles.menuLabel, action === 'remove' && { color: red }]}>
-              {tr(actionLabels[action])}
-            </Text>
-          </View>
-        </TouchableRipple>
-      ))}
+      <View role="menu" aria-label={technician.name}>
+        {rowActions(technician).map((action) => (
+          <TouchableRipple
+            key={action}
+            role="menuitem"
+            onPress={() => choose(action)}
+            style={styles.menuItem}
+            testID={`technician-${technician.id}-${action}`}
+          >
+            <View style={styles.menuLine}>
+              <Icon
+                source={actionIcons[action]}
+                size={22}
+                color={action === 'remove' ? red : brandNavy}
+              />
+              <Text style={[styles.menuLabel, action === 'remove' && { color: red }]}>
+                {tr(actionLabels[action])}
+              </Text>
+            </View>
+          </TouchableRipple>
+        ))}
+      </View>
     </View>
   );
 }
