@@ -11,6 +11,7 @@ import { formatHalalas } from '../../../core/money';
 import { brandNavy, fontFamilies, surfaceWhite } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { LoadingRing } from '../../../core/ui/loading_ring';
+import { TextButton } from '../../../core/ui/text_button';
 import type { AssignedOrder } from '../../orders/domain/assigned_order';
 import type { OfferedOrder } from '../../orders/domain/offered_order';
 import type { Technician } from '../../vendor/domain/technician';
@@ -229,12 +230,16 @@ export function RowLoading() {
   );
 }
 
-export function RowFailure({ text }: { text: string }) {
+/** The profile's failure: its text, and a retry beside the pull that also tries again. */
+export function RowFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <View style={styles.failure}>
       <Text style={styles.failureText} accessibilityLiveRegion="polite" testID="profile-error">
         {text}
       </Text>
+      <TextButton icon="refresh" onPress={onRetry} testID="profile-retry">
+        {tr('إعادة المحاولة')}
+      </TextButton>
     </View>
   );
 }
@@ -305,7 +310,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: brandNavy, fontSize: 14 },
   centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 64 },
-  failure: { paddingVertical: 32, paddingHorizontal: 8 },
+  failure: { paddingVertical: 32, paddingHorizontal: 8, alignItems: 'center', gap: 8 },
   failureText: { color: '#4B5563', textAlign: 'center', fontSize: 15 },
   heading: {
     fontFamily: fontFamilies.bold,

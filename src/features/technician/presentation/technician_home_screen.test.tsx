@@ -145,6 +145,16 @@ describe('the profile', () => {
     expect(await screen.findByTestId('availability-label')).toHaveTextContent('متاح');
   });
 
+  it('a failed fetch can be retried with its button', async () => {
+    const api = technicianApi();
+    api.on('GET /technician/profile', apiError('تعذّر الاتصال بالخادم.', { statusCode: 502 }));
+    const { user } = renderHome(api);
+    await screen.findByTestId('profile-error');
+    api.on('GET /technician/profile', { data: technicianJson() });
+    await user.press(screen.getByTestId('profile-retry'));
+    expect(await screen.findByTestId('availability-label')).toHaveTextContent('متاح');
+  });
+
   it('a profile of the wrong shape is an error, not a crash', async () => {
     renderHome(technicianApi({ profile: technicianJson({ professions: null }) }));
     expect(await screen.findByTestId('profile-error')).toBeOnTheScreen();

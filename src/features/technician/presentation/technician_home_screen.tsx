@@ -169,7 +169,9 @@ export function TechnicianHomeScreen() {
         case 'loading':
           return <RowLoading />;
         case 'failure':
-          return <RowFailure text={item.text} />;
+          return (
+            <RowFailure text={item.text} onRetry={() => void technicianProfileProvider.reset(c)} />
+          );
         case 'availability':
           return (
             <AvailabilityCard
@@ -210,7 +212,7 @@ export function TechnicianHomeScreen() {
           );
       }
     },
-    [accept, changeAvailability, openJob],
+    [accept, c, changeAvailability, openJob],
   );
 
   return (
