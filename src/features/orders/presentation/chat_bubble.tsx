@@ -46,45 +46,61 @@ export function voiceLength(seconds: number | null): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
+/** How the note playing now is paused when another one starts: one voice at a time. */
+let pausePlaying: (() => void) | null = null;
+
 /**
  * The note's own player, made on the first tap and released when the bubble goes away or shows
- * another note. The button shows pause from the tap until a pause, the note's end or a failure.
+ * another note. The button shows pause from the tap until a pause, the note's end, a failure or
+ * another note starting.
  */
 function useNotePlayer(url: string) {
-  const player = useRef<AudioPlayer | null>(null);
+  const player = useRef<{ audio: AudioPlayer; pause: () => void } | null>(null);
   const [playing, setPlaying] = useState(false);
 
   useEffect(
     () => () => {
-      player.current?.remove();
+      const made = player.current;
       player.current = null;
+      if (!made) return;
+      if (pausePlaying === made.pause) pausePlaying = null;
+      made.audio.remove();
       setPlaying(false);
     },
     [url],
   );
 
   const toggle = useCallback(() => {
-    let p = player.current;
-    if (!p) {
-      const made = createAudioPlayer(url);
-      made.addListener('playbackStatusUpdate', (status) => {
-        if (player.current !== made) return;
+    let made = player.current;
+    if (!made) {
+      const audio = createAudioPlayer(url);
+      const own = {
+        audio,
+        pause: () => {
+          audio.pause();
+          setPlaying(false);
+        },
+      };
+      audio.addListener('playbackStatusUpdate', (status) => {
+        if (player.current !== own) return;
         if (status.didJustFinish) {
           setPlaying(false);
           // The next tap plays it again from its start.
-          void made.seekTo(0).catch(() => {});
+          void audio.seekTo(0).catch(() => {});
         } else if (status.error) {
           setPlaying(false);
         }
       });
-      player.current = made;
-      p = made;
+      player.current = own;
+      made = own;
     }
     if (playing) {
-      p.pause();
-      setPlaying(false);
+      made.pause();
+      if (pausePlaying === made.pause) pausePlaying = null;
     } else {
-      p.play();
+      if (pausePlaying !== null && pausePlaying !== made.pause) pausePlaying();
+      pausePlaying = made.pause;
+      made.audio.play();
       setPlaying(true);
     }
   }, [playing, url]);

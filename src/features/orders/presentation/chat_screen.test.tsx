@@ -512,6 +512,20 @@ describe('ChatScreen voice note players', () => {
     expect(makePlayer).toHaveBeenCalledTimes(1);
   });
 
+  it('one voice at a time: a note that starts pauses the one playing', async () => {
+    await shown(notes);
+    const within1 = within(screen.getByTestId('chat-message-1'));
+    fireEvent.press(within1.getByRole('button', { name: 'تشغيل' }));
+    fireEvent.press(
+      within(screen.getByTestId('chat-message-2')).getByRole('button', { name: 'تشغيل' }),
+    );
+    expect(players[0]!.pause).toHaveBeenCalledTimes(1);
+    expect(within1.getByRole('button', { name: 'تشغيل' })).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('chat-message-2')).getByRole('button', { name: 'إيقاف مؤقت' }),
+    ).toBeOnTheScreen();
+  });
+
   it('releases every player when the screen goes', async () => {
     const { unmount } = await shown(notes);
     for (const b of screen.getAllByRole('button', { name: 'تشغيل' })) fireEvent.press(b);
