@@ -9,6 +9,6 @@ export type MapScreenParams = {
 
 export const mapScreens: ScreenTable<MapScreenParams> = {
   locationPicker: {
-    component: lazyScreen(() => import('./location_picker_screen'), 'LocationPickerScreen'),
+    component: lazyScreen(() => import('../../later_screens'), 'LocationPickerScreen'),
   },
 };

@@ -15,11 +15,8 @@ export type AuthScreenParams = {
 export const authScreens: ScreenTable<AuthScreenParams> = {
   splash: { component: SplashScreen },
   login: { component: LoginScreen },
-  otp: { component: lazyScreen(() => import('./presentation/otp_screen'), 'OtpScreen') },
+  otp: { component: lazyScreen(() => import('../../later_screens'), 'OtpScreen') },
   completeProfile: {
-    component: lazyScreen(
-      () => import('./presentation/complete_profile_screen'),
-      'CompleteProfileScreen',
-    ),
+    component: lazyScreen(() => import('../../later_screens'), 'CompleteProfileScreen'),
   },
 };

@@ -12,15 +12,12 @@ export type CatalogScreenParams = {
 
 export const catalogScreens: ScreenTable<CatalogScreenParams> = {
   category: {
-    component: lazyScreen(() => import('./presentation/category_screen'), 'CategoryScreen'),
+    component: lazyScreen(() => import('../../later_screens'), 'CategoryScreen'),
   },
   serviceDetails: {
-    component: lazyScreen(
-      () => import('./presentation/service_details_screen'),
-      'ServiceDetailsScreen',
-    ),
+    component: lazyScreen(() => import('../../later_screens'), 'ServiceDetailsScreen'),
   },
   vehicles: {
-    component: lazyScreen(() => import('./presentation/vehicles_screen'), 'VehiclesScreen'),
+    component: lazyScreen(() => import('../../later_screens'), 'VehiclesScreen'),
   },
 };

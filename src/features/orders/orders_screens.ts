@@ -21,18 +21,15 @@ export type OrdersScreenParams = {
 export type PendingOrdersScreenParams = {};
 
 export const ordersScreens: ScreenTable<OrdersScreenParams> = {
-  basket: { component: lazyScreen(() => import('./presentation/basket_screen'), 'BasketScreen') },
+  basket: { component: lazyScreen(() => import('../../later_screens'), 'BasketScreen') },
   orderForm: {
-    component: lazyScreen(() => import('./presentation/order_form_screen'), 'OrderFormScreen'),
+    component: lazyScreen(() => import('../../later_screens'), 'OrderFormScreen'),
   },
   orderTracking: {
-    component: lazyScreen(
-      () => import('./presentation/order_tracking_screen'),
-      'OrderTrackingScreen',
-    ),
+    component: lazyScreen(() => import('../../later_screens'), 'OrderTrackingScreen'),
   },
   myOrders: {
-    component: lazyScreen(() => import('./presentation/my_orders_screen'), 'MyOrdersScreen'),
+    component: lazyScreen(() => import('../../later_screens'), 'MyOrdersScreen'),
   },
-  chat: { component: lazyScreen(() => import('./presentation/chat_screen'), 'ChatScreen') },
+  chat: { component: lazyScreen(() => import('../../later_screens'), 'ChatScreen') },
 };

@@ -9,23 +9,18 @@ export type ShellScreenParams = {
   support: undefined;
 };
 
-// Each role's screens load when first shown, so none of them weighs on the login screen.
+// The role homes come with the other screens past the login (see later_screens.ts), so none of
+// them weighs on the login screen.
 export const shellScreens: ScreenTable<ShellScreenParams> = {
-  chooseRole: { component: lazyScreen(() => import('./choose_role_screen'), 'ChooseRoleScreen') },
+  chooseRole: { component: lazyScreen(() => import('../../later_screens'), 'ChooseRoleScreen') },
   customer: {
-    component: lazyScreen(
-      () => import('../catalog/presentation/customer_home_screen'),
-      'CustomerHomeScreen',
-    ),
+    component: lazyScreen(() => import('../../later_screens'), 'CustomerHomeScreen'),
   },
   vendor: {
-    component: lazyScreen(() => import('../vendor/presentation/vendor_shell'), 'VendorShell'),
+    component: lazyScreen(() => import('../../later_screens'), 'VendorShell'),
   },
   technician: {
-    component: lazyScreen(
-      () => import('../technician/presentation/technician_home_screen'),
-      'TechnicianHomeScreen',
-    ),
+    component: lazyScreen(() => import('../../later_screens'), 'TechnicianHomeScreen'),
   },
-  support: { component: lazyScreen(() => import('./support_screen'), 'SupportScreen') },
+  support: { component: lazyScreen(() => import('../../later_screens'), 'SupportScreen') },
 };

@@ -8,9 +8,6 @@ export type TechnicianScreenParams = {
 
 export const technicianScreens: ScreenTable<TechnicianScreenParams> = {
   technicianJob: {
-    component: lazyScreen(
-      () => import('./presentation/technician_job_screen'),
-      'TechnicianJobScreen',
-    ),
+    component: lazyScreen(() => import('../../later_screens'), 'TechnicianJobScreen'),
   },
 };
