@@ -9,10 +9,8 @@ import {
 } from '../fixtures';
 import {
   answerHostedPage,
-  holdFulfilment,
   openedPaymentPage,
   openVendorHome,
-  setStanding,
   showTab,
 } from '../support/vendor_controls';
 
@@ -44,14 +42,14 @@ forEachLanguage((lang) => {
     await snap(page, 'dashboard');
     await expectAccessible(page, 'provider dashboard');
 
-    await setStanding(controls, { subscription: { plan: 'pro', days_left: 8 } });
+    await controls.setVendorState({ subscription: { plan: 'pro', days_left: 8 } });
     await reloadDashboard(page);
     await expect(page.getByTestId('subscription-days')).toHaveText(
       text(lang, 'تنتهي بعد {0} يوم', [8]),
     );
     await expect(page.getByTestId('renew')).toHaveCount(0);
 
-    await setStanding(controls, { subscription: { plan: 'pro', days_left: 7 } });
+    await controls.setVendorState({ subscription: { plan: 'pro', days_left: 7 } });
     await reloadDashboard(page);
     await expect(page.getByTestId('renew')).toBeVisible();
     await page.getByTestId('renew').click();
@@ -64,7 +62,7 @@ forEachLanguage((lang) => {
   });
 
   test('the registration states set through the control', async ({ page, controls, demoCode }) => {
-    await setStanding(controls, { status: 'pending_review', subscription: null });
+    await controls.setVendorState({ status: 'pending_review', subscription: null });
     await openVendorHome(page, demoCode);
     await expect(page.getByTestId('vendor-status-line')).toHaveText(
       text(lang, 'تراجع رافيلو طلب تسجيلك، وسيصلك إشعار عند الاعتماد.'),
@@ -73,14 +71,14 @@ forEachLanguage((lang) => {
     await expect(page.getByTestId('subscription')).toHaveCount(0);
     await snap(page, 'under-review');
 
-    await setStanding(controls, { status: 'rejected', rejection_reason: 'السجل التجاري منتهٍ' });
+    await controls.setVendorState({ status: 'rejected', rejection_reason: 'السجل التجاري منتهٍ' });
     await reloadDashboard(page);
     await expect(page.getByTestId('vendor-status-line')).toHaveText(
       text(lang, 'السبب: {0}', ['السجل التجاري منتهٍ']),
     );
     await snap(page, 'rejected');
 
-    await setStanding(controls, { status: 'approved', rejection_reason: null });
+    await controls.setVendorState({ status: 'approved', rejection_reason: null });
     await reloadDashboard(page);
     await expect(page.getByTestId('vendor-status-line')).toHaveText(
       text(lang, 'لا تستقبل مؤسستك الطلبات حتى يسري اشتراكها.'),
@@ -96,8 +94,8 @@ forEachLanguage((lang) => {
     demoCode,
   }) => {
     test.setTimeout(90_000);
-    await setStanding(controls, { subscription: null });
-    await holdFulfilment(controls, true);
+    await controls.setVendorState({ subscription: null });
+    await controls.holdVendorPayments(true);
     await openVendorHome(page, demoCode);
 
     await page.getByTestId('subscribe-open').click();
@@ -123,7 +121,7 @@ forEachLanguage((lang) => {
     );
     await snap(page, 'payment-received');
 
-    await holdFulfilment(controls, false);
+    await controls.holdVendorPayments(false);
     await controls.advanceClock(5);
     await page.getByTestId('payment-wait-check').click();
     await expect(page.getByTestId('payment-result-paid')).toBeAttached();
@@ -164,7 +162,7 @@ forEachLanguage((lang) => {
     await expect(page.getByTestId('upgrade-none')).toHaveText(text(lang, 'أنت على أعلى باقة.'));
     await page.getByTestId('sheet-close').click();
 
-    await setStanding(controls, {
+    await controls.setVendorState({
       subscription: { plan: 'pro', days_left: 20, professions: ['plumbing', 'electrical'] },
     });
     await reloadDashboard(page);

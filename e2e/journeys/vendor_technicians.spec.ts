@@ -1,5 +1,5 @@
 import { expect, expectAccessible, forEachLanguage, snap, test, text } from '../fixtures';
-import { openVendorHome, setStanding, showTab } from '../support/vendor_controls';
+import { openVendorHome, showTab } from '../support/vendor_controls';
 
 // The demo establishment's technicians: فهد (available), عبدالله (offline), ماجد (suspended) and
 // تركي (offline).
@@ -59,7 +59,7 @@ forEachLanguage((lang) => {
     controls,
     demoCode,
   }) => {
-    await setStanding(controls, { subscription: { plan: 'basic', days_left: 20 } });
+    await controls.setVendorState({ subscription: { plan: 'basic', days_left: 20 } });
     await openVendorHome(page, demoCode);
     await showTab(page, 'technicians');
     await page.getByRole('button', { name: text(lang, 'إضافة فني ({0}/{1})', [4, 3]) }).click();

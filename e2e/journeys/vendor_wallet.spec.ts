@@ -11,7 +11,6 @@ import {
   answerHostedPage,
   openedPaymentPage,
   openVendorHome,
-  setStanding,
   showTab,
 } from '../support/vendor_controls';
 
@@ -68,7 +67,7 @@ forEachLanguage((lang) => {
     demoCode,
   }) => {
     test.setTimeout(90_000);
-    await setStanding(controls, {
+    await controls.setVendorState({
       wallet: { balance_halalas: 0, debt_halalas: 1_050 },
       iban: null,
     });
