@@ -25,7 +25,7 @@ forEachLanguage((lang) => {
     await page.getByTestId('add-technician-name').fill('ماجد الدوسري');
     const phone = page.getByTestId('add-technician-phone');
     await phone.pressSequentially('٠٥٥ ١٢٣ ٤٥٦٧x');
-    await expect(phone).toHaveValue('٠٥٥ ١٢٣ ٤٥٦٧');
+    await expect(phone).toHaveValue('055 123 4567');
     await page.getByTestId('add-technician-skill-3').click();
     await page.getByTestId('add-technician-skill-1').click();
     await snap(page, 'add-technician');
@@ -42,7 +42,7 @@ forEachLanguage((lang) => {
       'هذا الرقم مسجّل لدى مؤسسة أخرى.',
     );
     await expect(page.getByTestId('add-technician-name')).toHaveValue('ماجد الدوسري');
-    await expect(phone).toHaveValue('٠٥٥ ١٢٣ ٤٥٦٧');
+    await expect(phone).toHaveValue('055 123 4567');
     await snap(page, 'add-technician-refused');
 
     await page.getByTestId('add-technician-save').click();

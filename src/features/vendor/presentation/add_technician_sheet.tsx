@@ -7,6 +7,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { Container } from '../../../core/container';
 import { useContainer, useEntry } from '../../../core/container_context';
 import { tr } from '../../../core/i18n/i18n';
+import { westernDigits } from '../../../core/json';
 import { brandNavy, fontFamilies } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { sheetHostProvider } from '../../../core/ui/sheet_host';
@@ -23,9 +24,13 @@ import type { Technician } from '../domain/technician';
 import type { VendorSubscription } from '../domain/vendor_profile';
 import { GreyNote } from './vendor_parts';
 
-/** What the mobile field lets through: Western and Arabic-Indic digits, "+" and spaces. */
+/**
+ * What the mobile field lets through: Western and Arabic-Indic digits, "+" and spaces. The
+ * Arabic-Indic ones are shown as Western digits: in a left-to-right field, groups of them split
+ * by spaces would be drawn in reverse order ("٤٥٦٧ ١٢٣ ٠٥٥" for "٠٥٥ ١٢٣ ٤٥٦٧").
+ */
 export function mobileInput(text: string): string {
-  return text.replace(/[^0-9٠-٩+ ]/g, '');
+  return westernDigits(text.replace(/[^0-9٠-٩+ ]/g, ''));
 }
 
 /** The chosen ids with `id` added at the end, or taken out when it was chosen. */

@@ -142,11 +142,11 @@ describe('AddTechnicianSheet', () => {
     expect(api.callsTo(addPath)).toEqual([]);
   });
 
-  it('the mobile field is left to right and lets only digits, "+" and spaces through', async () => {
+  it('the mobile field is left to right and lets only digits (shown Western), "+" and spaces through', async () => {
     const { user } = await openSheet();
     const field = screen.getByTestId('add-technician-phone');
     await user.type(field, '05a-1٢b3 +');
-    expect(field.props.value).toBe('051٢3 +');
+    expect(field.props.value).toBe('05123 +');
     expect(field.props.keyboardType).toBe('phone-pad');
     expect(field.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ writingDirection: 'ltr' })]),
@@ -209,7 +209,7 @@ describe('AddTechnicianSheet', () => {
 
   it.each<[string, string, string]>([
     ['letters and signs are dropped', 'abc05-12', '0512'],
-    ['Arabic-Indic digits, "+" and spaces stay', '+٩٦٦ ٥', '+٩٦٦ ٥'],
+    ['"+" and spaces stay, Arabic-Indic digits become Western', '+٩٦٦ ٥', '+966 5'],
   ])('mobileInput: %s', (_, typed, kept) => {
     expect(mobileInput(typed)).toBe(kept);
   });
