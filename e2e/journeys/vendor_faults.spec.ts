@@ -1,6 +1,5 @@
 import {
   blockExternalOpens,
-  demoUser,
   expect,
   expectLocation,
   forEachLanguage,
@@ -10,20 +9,17 @@ import {
   type Page,
   type SandboxControls,
 } from '../fixtures';
-import { openedPaymentPage, openVendorHome, showTab, vendorUser } from '../support/vendor_controls';
-import { apiToken, placeOrder } from './order_tracking_support';
+import {
+  offeredOrder,
+  openedPaymentPage,
+  openVendorHome,
+  showTab,
+  vendorUser,
+} from '../support/vendor_controls';
 
-const customer = demoUser(['customer']);
 const api = '/api/v1';
 const htmlPage = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
 const unavailable = { message: 'الخدمة غير متاحة مؤقتًا.' };
-
-async function offeredOrder(controls: SandboxControls, base: string, demoCode: string) {
-  const token = await apiToken(base, customer, demoCode);
-  const order = await placeOrder(base, token, { serviceName: 'كشف تسربات المياه' });
-  await controls.orderStep(order.id, { step: 'review' });
-  return order;
-}
 
 /** Renew from the dashboard at 5 days left: the flow opens a payment of the plan's price. */
 async function renewWithPayment(page: Page, controls: SandboxControls) {

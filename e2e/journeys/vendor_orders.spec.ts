@@ -1,5 +1,4 @@
 import {
-  demoUser,
   expect,
   expectAccessible,
   expectLocation,
@@ -7,27 +6,12 @@ import {
   snap,
   test,
   text,
-  type SandboxControls,
 } from '../fixtures';
 import { RIVAL_PHONE, technicianPosition } from '../support/technician_controls';
-import { openVendorHome, showTab } from '../support/vendor_controls';
-import { apiToken, placeOrder } from './order_tracking_support';
+import { offeredOrder, openVendorHome, showTab } from '../support/vendor_controls';
 
-const customer = demoUser(['customer']);
 /** The demo establishment's one available technician. */
 const fahd = { id: 5, phone: '+966500000003' };
-
-/** An order of the demo customer, reviewed and offered to the providers of Riyadh. */
-async function offeredOrder(
-  controls: SandboxControls,
-  base: string,
-  demoCode: string,
-): Promise<{ id: number; number: string }> {
-  const token = await apiToken(base, customer, demoCode);
-  const order = await placeOrder(base, token, { serviceName: 'كشف تسربات المياه' });
-  await controls.orderStep(order.id, { step: 'review' });
-  return order;
-}
 
 forEachLanguage((lang) => {
   test('an offer accepted by assigning فهد, then followed with its read-only chat', async ({

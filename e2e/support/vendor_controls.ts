@@ -5,7 +5,9 @@
  */
 import { expect, type Page } from '@playwright/test';
 
+import { apiToken, placeOrder } from '../journeys/order_tracking_support';
 import { demoUser } from './demo_users';
+import type { SandboxControls } from './sandbox_controls';
 import { expectLocation, openApp, openedAddresses, signInWithDemoAccount } from './steps';
 
 /** The demo provider, "مؤسسة الحربي للصيانة". */
@@ -39,4 +41,19 @@ export async function answerHostedPage(page: Page, address: string, button: 'pay
   await hosted.locator(`button.${button}`).click();
   await hosted.close();
   await page.bringToFront();
+}
+
+/**
+ * An order of the demo customer for a plumbing service priced after inspection, reviewed and
+ * offered to the providers of Riyadh (for 15 seconds).
+ */
+export async function offeredOrder(
+  controls: SandboxControls,
+  base: string,
+  demoCode: string,
+): Promise<{ id: number; number: string }> {
+  const token = await apiToken(base, demoUser(['customer']), demoCode);
+  const order = await placeOrder(base, token, { serviceName: 'كشف تسربات المياه' });
+  await controls.orderStep(order.id, { step: 'review' });
+  return order;
 }
