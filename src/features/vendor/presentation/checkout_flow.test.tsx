@@ -263,6 +263,13 @@ describe('the waiting dialog', () => {
     expect(paymentWaitTexts(PaymentInfo.fromJson(paymentJson(fields)))).toEqual({ title, body });
   });
 
+  it('a fulfilled top-up says what the flow says, not the subscription text', () => {
+    const fulfilled = PaymentInfo.fromJson(paymentJson({ status: 'paid', fulfilled: true }));
+    expect(paymentWaitTexts(fulfilled, 'أُضيف المبلغ إلى محفظتك.').body).toBe(
+      'أُضيف المبلغ إلى محفظتك.',
+    );
+  });
+
   it('keeps "paid" open with its title until the server reports it fulfilled', async () => {
     let answer = paymentJson({ status: 'paid' });
     const flow = renderFlow({ [paymentPath]: () => ({ data: answer }) });

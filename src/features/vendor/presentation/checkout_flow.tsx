@@ -51,6 +51,7 @@ interface OpenWait {
   readonly id: number;
   readonly payment: PaymentInfo;
   readonly onDone: (() => void) | undefined;
+  readonly successText: string | undefined;
   readonly close: (result: PaymentInfo | null) => void;
 }
 
@@ -78,13 +79,18 @@ export class PaymentWaitHost {
   }
 
   /** Resolves with the final payment, or null when the provider left the dialog. */
-  show(payment: PaymentInfo, onDone?: () => void): Promise<PaymentInfo | null> {
+  show(
+    payment: PaymentInfo,
+    onDone?: () => void,
+    successText?: string,
+  ): Promise<PaymentInfo | null> {
     this.store.getState()?.close(null);
     return new Promise((resolve) => {
       const open: OpenWait = {
         id: ++this.next,
         payment,
         onDone,
+        successText,
         close: (result) => {
           if (this.store.getState() === open) this.store.setState(null, true);
           resolve(result);
@@ -148,7 +154,7 @@ export async function runCheckout(
     messages.show(tr('تعذّر فتح صفحة الدفع. حاول مرة أخرى.'));
   }
   if (!host.present) return;
-  const final = await host.show(payment, options.onDone);
+  const final = await host.show(payment, options.onDone, options.successText);
   if (final === null || !host.present) return;
   await PaymentResultScreen.show(
     navigator,
@@ -305,10 +311,16 @@ interface DialogTexts {
   readonly body: string;
 }
 
-/** The dialog's title and body for the payment as last known. */
-export function paymentWaitTexts(payment: PaymentInfo): DialogTexts {
+/**
+ * The dialog's title and body for the payment as last known; a fulfilled one says what the flow
+ * says on its result page (a top-up is no change of the subscription).
+ */
+export function paymentWaitTexts(payment: PaymentInfo, successText?: string): DialogTexts {
   if (payment.fulfilled) {
-    return { title: tr('تم الدفع بنجاح'), body: tr('تم تطبيق التغيير على اشتراكك.') };
+    return {
+      title: tr('تم الدفع بنجاح'),
+      body: successText ?? tr('تم تطبيق التغيير على اشتراكك.'),
+    };
   }
   if (payment.status === 'paid') {
     return { title: tr('تم استلام المبلغ'), body: tr('نقوم بتطبيق التغيير الآن. تحقق بعد لحظات.') };
@@ -335,10 +347,12 @@ export function paymentWaitTexts(payment: PaymentInfo): DialogTexts {
 export function PaymentWaitDialog({
   payment,
   onDone,
+  successText,
   onClose,
 }: {
   payment: PaymentInfo;
   onDone?: () => void;
+  successText?: string;
   onClose: (result: PaymentInfo | null) => void;
 }) {
   const container = useContainer();
@@ -360,7 +374,7 @@ export function PaymentWaitDialog({
   }, [watch]);
   const { payment: shown, checking, notice } = useStore(watch.store);
   const done = PaymentInfo.isDone(shown);
-  const texts = paymentWaitTexts(shown);
+  const texts = paymentWaitTexts(shown, successText);
 
   return (
     <Portal>
@@ -419,6 +433,7 @@ export function CheckoutHost() {
       key={open.id}
       payment={open.payment}
       onDone={open.onDone}
+      successText={open.successText}
       onClose={open.close}
     />
   );
