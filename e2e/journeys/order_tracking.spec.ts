@@ -9,6 +9,7 @@ import {
   text,
   type Page,
 } from '../fixtures';
+import { bringBack } from '../support/steps';
 import {
   apiToken,
   countRequests,
@@ -140,7 +141,7 @@ forEachLanguage((lang) => {
     await expectAccessible(payPage, 'hosted payment page');
     await payPage.locator('button.pay').click();
     await snap(payPage, 'hosted-page-paid');
-    await page.bringToFront();
+    await bringBack(page);
     await page.clock.runFor(4_000);
 
     await expect(page.getByTestId('payment-result-paid')).toBeAttached();

@@ -9,6 +9,7 @@ import {
   text,
   type Page,
 } from '../fixtures';
+import { bringBack } from '../support/steps';
 import {
   apiToken,
   confirmByApi,
@@ -53,7 +54,7 @@ async function answerHostedPage(page: Page, address: string, button: 'pay' | 'de
   await hosted.goto(address);
   await hosted.locator(`button.${button}`).click();
   await hosted.close();
-  await page.bringToFront();
+  await bringBack(page);
 }
 
 forEachLanguage((lang) => {

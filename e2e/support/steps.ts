@@ -98,3 +98,15 @@ export async function chooseFromAccountMenu(page: Page, lang: Lang, entry: strin
   await page.getByRole('button', { name: text(lang, 'الحساب'), exact: true }).click();
   await page.getByRole('menuitem', { name: entry }).click();
 }
+
+/**
+ * Brings the app's tab back to the front after another tab was used. On a loaded machine
+ * Chromium sometimes never answers the request; the app does not depend on it (its poll
+ * carries on while the tab stays visible), so the wait for the answer is bounded.
+ */
+export async function bringBack(page: Page): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, 5_000)));
+  await Promise.race([page.bringToFront().catch(() => undefined), bound]);
+  clearTimeout(timer);
+}

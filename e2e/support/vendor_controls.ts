@@ -8,7 +8,13 @@ import { expect, type Page } from '@playwright/test';
 import { apiToken, placeOrder } from '../journeys/order_tracking_support';
 import { demoUser } from './demo_users';
 import type { SandboxControls } from './sandbox_controls';
-import { expectLocation, openApp, openedAddresses, signInWithDemoAccount } from './steps';
+import {
+  bringBack,
+  expectLocation,
+  openApp,
+  openedAddresses,
+  signInWithDemoAccount,
+} from './steps';
 
 /** The demo provider, "مؤسسة الحربي للصيانة". */
 export const vendorUser = demoUser(['vendor']);
@@ -40,7 +46,7 @@ export async function answerHostedPage(page: Page, address: string, button: 'pay
   await hosted.goto(address);
   await hosted.locator(`button.${button}`).click();
   await hosted.close();
-  await page.bringToFront();
+  await bringBack(page);
 }
 
 /**
