@@ -55,7 +55,7 @@ function sample(kind, look, edge, scale, x, y) {
   const glyphEdge = look.disc ? 0.55 * edge : edge;
   const paper = look.disc ? hex(look.disc) : [255, 255, 255];
   if (look.disc) {
-    // Distances of the spec's 3× bitmap (3 px shadow drop, 3 px inset, 12 px disc inset).
+    // Distances of the 3× bitmap the pins are drawn for (3 px shadow drop, 3 px inset, 12 px disc inset).
     const unit = scale / 3;
     const ring = half - 3 * unit;
     const shadowDistance = Math.hypot(x - half, y - half - 3 * unit);
