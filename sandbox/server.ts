@@ -9,6 +9,7 @@ import type { SandboxContext, SandboxFeature } from './core/feature';
 import { UploadStore, installMultipart, installUploads } from './core/multipart';
 import type { ResolvedOptions, SandboxOptions } from './core/options';
 import { resolveOptions } from './core/options';
+import { PushOutbox } from './core/push_outbox';
 import { RouteRegistrar } from './core/routes';
 import { installControlGuard, installTestControls } from './core/test_controls';
 import { API_PREFIX, installTransport } from './core/transport';
@@ -53,7 +54,8 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
   const options = resolveOptions(input);
   const db = openDatabase(options.dataDir);
   const uploads = UploadStore.of(options.dataDir);
-  const ctx: SandboxContext = { options, db, clock: options.clock, uploads };
+  const push = new PushOutbox(db, options.demo ? options.print : null);
+  const ctx: SandboxContext = { options, db, clock: options.clock, uploads, push };
 
   // Features in dependency order: each may use the tables of those before it.
   const auth = authFeature(ctx);
@@ -88,6 +90,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     options.clock.reset();
     dropEverything(db);
     uploads.clear();
+    push.clear();
     migrate(db, features, options.clock.now());
     faults.clear();
     for (const feature of features) feature.resetState?.();

@@ -2,6 +2,7 @@ import type { Clock } from './clock';
 import type { Db, Migration, SeedStep } from './database';
 import type { UploadStore } from './multipart';
 import type { ResolvedOptions } from './options';
+import type { PushOutbox } from './push_outbox';
 import type { RouteRegistrar } from './routes';
 
 /** What every feature module is given when it is built. */
@@ -11,6 +12,8 @@ export interface SandboxContext {
   readonly clock: Clock;
   /** Uploaded pictures, served at /uploads/<name>. */
   readonly uploads: UploadStore;
+  /** Push messages to users' registered devices (kept for the tests, printed in demo mode). */
+  readonly push: PushOutbox;
 }
 
 /**
