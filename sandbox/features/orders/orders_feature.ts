@@ -19,7 +19,7 @@ import { syncAvailability } from './dispatch_facts';
 import { OrderBook } from './order_book';
 import type { Placement } from './order_form';
 import { checkPlacement } from './order_form';
-import type { JsonContext } from './order_json';
+import type { AftercareSource, JsonContext } from './order_json';
 import { customerOrderJson, formJson } from './order_json';
 import type { OrderStatus, TimePolicy } from './order_machine';
 import { MANUAL_PLATFORM, nextActions, newOrder } from './order_machine';
@@ -81,6 +81,10 @@ function savedAddressJson(row: SavedAddressRow, db: SandboxContext['db'], lang: 
 
 export interface OrdersFeature extends SandboxFeature {
   readonly book: OrderBook;
+  /** The customer's order as answered (CustomerOrder), for features that answer orders too. */
+  json(lang: Lang, origin: string): JsonContext;
+  /** Gives the orders' answers their "aftercare" block (the aftercare feature, built later). */
+  useAftercare(source: AftercareSource): void;
 }
 
 /**
@@ -108,11 +112,13 @@ export function ordersFeature(
     return { id, name: user?.name ?? null, phone: user?.phone ?? null, email: user?.email ?? null };
   };
 
+  let aftercare: AftercareSource | undefined;
   const jsonContext = (lang: Lang, origin: string): JsonContext => ({
     db,
     lang,
     origin,
     now: clock.now(),
+    aftercare,
   });
 
   /** Makes the orders of a placement at once, or answers those a repeated key made. */
@@ -207,6 +213,10 @@ export function ordersFeature(
     migrations: ordersMigrations,
     seeds: [seedDemoAddresses, seedDemoHistory({ uploads, desk: paymentsOf.desk })],
     book,
+    json: jsonContext,
+    useAftercare: (source) => {
+      aftercare = source;
+    },
     routes(api) {
       installCustomerRoutes(api, customerRoutes);
       api.post('/orders', {
