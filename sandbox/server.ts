@@ -20,6 +20,7 @@ import { catalogFeature } from './features/catalog/catalog_feature';
 import { chatFeature } from './features/chat/chat_feature';
 import { companiesFeature } from './features/companies/companies_feature';
 import { citiesFeature } from './features/cities/cities_feature';
+import { loyaltyFeature } from './features/loyalty/loyalty_feature';
 import { mapsFeature } from './features/maps/maps_feature';
 import { ordersFeature } from './features/orders/orders_feature';
 import { paymentsFeature } from './features/payments/payments_feature';
@@ -82,6 +83,8 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     companiesFeature(ctx, orders),
     // Answers the orders' "aftercare" block from its ratings, warranties and cases.
     aftercareFeature(ctx, { orders, desk: payments.desk }),
+    // Points on orders paid online; its rewards go to the payments' credit and vouchers.
+    loyaltyFeature(ctx, { book: orders.book, onAccountDeleted: auth.onAccountDeleted }),
   ];
 
   try {
