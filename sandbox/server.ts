@@ -38,6 +38,8 @@ export interface SandboxHandle {
   readonly options: ResolvedOptions;
   /** The open database, for tests that look behind the API. */
   readonly db: Db;
+  /** The push messages sent, for tests that check what a user's devices were told. */
+  readonly push: PushOutbox;
   /** Wipes and reseeds the database and forgets every in-memory state (as POST /__sandbox/reset). */
   reset(): void;
 }
@@ -110,7 +112,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     bodyLimit: 10 * 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   });
-  const handle: SandboxHandle = { options, db, reset };
+  const handle: SandboxHandle = { options, db, push, reset };
   app.decorate('sandbox', handle);
   app.addHook('onClose', async () => {
     db.close();
