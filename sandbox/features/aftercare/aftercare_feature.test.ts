@@ -1,3 +1,4 @@
+import { SandboxControls } from '../../../e2e/support/sandbox_controls';
 import { buildSandbox } from '../../server';
 import { ManualClock } from '../../core/clock';
 import { httpRequest } from '../../testing/http_client';
@@ -656,5 +657,27 @@ describe('in the demo without test mode', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('the journeys’ controls', () => {
+  it('reply on a case, close it and award points as the sandbox’s own controls do', async () => {
+    const controls = new SandboxControls(sb.origin);
+    const [claimed, complaint] = await controls.cases({ phone: SARA });
+    expect([claimed.type, complaint.type]).toEqual(['warranty_claim', 'complaint']);
+
+    const replied = await controls.addCaseReply(claimed.id, 'موعد الزيارة غدًا');
+    expect(replied.messages.at(-1)).toMatchObject({ from: 'support', body: 'موعد الزيارة غدًا' });
+    expect((await controls.addCaseReply(claimed.id)).messages.at(-1)?.from).toBe('support');
+    const closed = await controls.closeCase(claimed.id, 'بُدّل الثرموستات مجانًا');
+    expect(closed).toMatchObject({ open: false, resolution: 'بُدّل الثرموستات مجانًا' });
+    await expect(controls.closeCase(claimed.id, 'مرة أخرى')).rejects.toThrow(/409/);
+
+    const awarded = await controls.awardPoints({ phone: SARA }, 40);
+    expect(awarded.points).toBe(1290);
+    expect((await controls.loyalty({ phone: SARA })).history[0]).toMatchObject({
+      type: 'bonus',
+      points: 40,
+    });
   });
 });
