@@ -24,6 +24,7 @@ import { loyaltyFeature } from './features/loyalty/loyalty_feature';
 import { mapsFeature } from './features/maps/maps_feature';
 import { ordersFeature } from './features/orders/orders_feature';
 import { paymentsFeature } from './features/payments/payments_feature';
+import { reportsFeature } from './features/reports/reports_feature';
 import { supportFeature } from './features/support/support_feature';
 import { techniciansFeature } from './features/technicians/technicians_feature';
 import { vehiclesFeature } from './features/vehicles/vehicles_feature';
@@ -66,6 +67,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
   const auth = authFeature(ctx);
   const payments = paymentsFeature(ctx);
   const orders = ordersFeature(ctx, payments);
+  const companies = companiesFeature(ctx, orders);
   const features: SandboxFeature[] = [
     citiesFeature(ctx),
     auth,
@@ -82,7 +84,9 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     chatFeature(ctx, orders),
     vendorsFeature(ctx, { book: orders.book, desk: payments.desk }),
     // Company buildings to order for, their members and their orders.
-    companiesFeature(ctx, orders),
+    companies,
+    // Monthly reports of technicians, providers and companies, as PDF or Excel files.
+    reportsFeature(ctx, { book: orders.book, companies }),
     // Answers the orders' "aftercare" block from its ratings, warranties and cases.
     aftercareFeature(ctx, { orders, desk: payments.desk }),
     // Points on orders paid online; its rewards go to the payments' credit and vouchers.
