@@ -67,7 +67,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
   const auth = authFeature(ctx);
   const payments = paymentsFeature(ctx);
   const orders = ordersFeature(ctx, payments);
-  const companies = companiesFeature(ctx, orders);
+  const companies = companiesFeature(ctx, orders, auth.onAccountDeleted);
   const features: SandboxFeature[] = [
     citiesFeature(ctx),
     auth,

@@ -422,6 +422,15 @@ describe('changing a company', () => {
     expect(detail.buildings.map((b: any) => b.name)).toEqual(['برج الأفق', 'مجمع النخيل السكني']);
   });
 
+  it('takes a deleted account out of its companies', async () => {
+    const before = (await m.api('GET', `/companies/${company('ofuq')}`, SARA)).body.data.members;
+    expect((await m.api('DELETE', '/auth/me', ABDULLAH)).status).toBe(200);
+    const after = (await m.api('GET', `/companies/${company('ofuq')}`, SARA)).body.data.members;
+    expect(after.map((x: any) => x.id)).toEqual(
+      before.filter((x: any) => x.phone !== ABDULLAH).map((x: any) => x.id),
+    );
+  });
+
   it('adds an admin to every building whatever boxes were sent, and an e-mail in lower case', async () => {
     const res = await m.api('POST', `/companies/${company('khaleej')}/members`, ABDULLAH, {
       body: {
