@@ -34,7 +34,9 @@ export async function reportXlsx(report: ReportData): Promise<Buffer> {
 
   sheet.addRow([report.title]).font = { bold: true, size: 16, color: { argb: 'FF1F3A5F' } };
   for (const subtitle of report.subtitles) sheet.addRow([subtitle]).font = { size: 12 };
-  sheet.addRow([say('period', report.from, report.to)]);
+  // Marks keep each date in its own order inside the Arabic sentence.
+  const day = (date: string) => (rtl ? `\u200e${date}\u200e` : date);
+  sheet.addRow([say('period', day(report.from), day(report.to))]);
   sheet.addRow([]);
   const header = sheet.addRow([
     say('col_number'),

@@ -186,7 +186,7 @@ describe('the report’s content', () => {
     expect(sheet.views[0]).toMatchObject({ rightToLeft: true });
     const rows = rowsOf(sheet);
     expect(rows[0]).toEqual(['تقرير الصيانة']);
-    expect(rows).toContainEqual(['الفترة: 2026-03-01 — 2026-03-20']);
+    expect(rows).toContainEqual(['الفترة: \u200e2026-03-01\u200e — \u200e2026-03-20\u200e']);
     const header = rows.findIndex((r) => r[0] === 'رقم الطلب');
     expect(rows[header]).toEqual([
       'رقم الطلب',
