@@ -21,6 +21,7 @@ import { citiesFeature } from './features/cities/cities_feature';
 import { mapsFeature } from './features/maps/maps_feature';
 import { ordersFeature } from './features/orders/orders_feature';
 import { paymentsFeature } from './features/payments/payments_feature';
+import { pushFeature } from './features/push/push_feature';
 import { supportFeature } from './features/support/support_feature';
 import { techniciansFeature } from './features/technicians/technicians_feature';
 import { vehiclesFeature } from './features/vehicles/vehicles_feature';
@@ -64,6 +65,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
   const features: SandboxFeature[] = [
     citiesFeature(ctx),
     auth,
+    pushFeature(ctx),
     supportFeature(ctx),
     catalogFeature(ctx),
     vehiclesFeature(ctx),
