@@ -170,13 +170,26 @@ forEachLanguage((lang) => {
       delayMs: 60_000,
       count: 5,
     });
+    const asked = page.waitForRequest(
+      (r) => r.method() === 'GET' && r.url().endsWith(`/api/v1/technician/orders/${order.id}`),
+    );
     await tapNotification(page, { event: 'order_status', order_id: String(order.id) });
+    await page.clock.runFor(100);
+    await asked;
     // Past the client's limits (15 s to connect, 20 s to answer), a second at a time.
     for (let i = 0; i < 25; i++) await page.clock.runFor(1_000);
     await controls.clearFaults();
     await expectLocation(page, '/technician');
     await expect(page.getByTestId('technician-job')).toHaveCount(0);
     await expect(page.getByTestId('availability-card')).toBeVisible();
+    await snap(page, 'job-fetch-timed-out');
+
+    // The next tap, answered, opens the job right above the home.
+    await tapNotification(page, { event: 'order_status', order_id: String(order.id) });
+    await page.clock.runFor(100);
+    await expectLocation(page, '/technicianJob');
+    await page.goBack();
+    await expectLocation(page, '/technician');
   });
 
   test('the notification that launched the app opens after a reload, for the user it restores', async ({
