@@ -24,6 +24,7 @@ import { loyaltyFeature } from './features/loyalty/loyalty_feature';
 import { mapsFeature } from './features/maps/maps_feature';
 import { ordersFeature } from './features/orders/orders_feature';
 import { paymentsFeature } from './features/payments/payments_feature';
+import { pushFeature } from './features/push/push_feature';
 import { reportsFeature } from './features/reports/reports_feature';
 import { supportFeature } from './features/support/support_feature';
 import { techniciansFeature } from './features/technicians/technicians_feature';
@@ -71,6 +72,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
   const features: SandboxFeature[] = [
     citiesFeature(ctx),
     auth,
+    pushFeature(ctx),
     supportFeature(ctx),
     catalogFeature(ctx),
     vehiclesFeature(ctx),

@@ -229,6 +229,21 @@ export interface CompanyOrderView {
   created_at: string;
 }
 
+/** A device's push registration, as the sandbox keeps it. */
+export interface PushDevice {
+  fcm_token: string;
+  platform: string;
+  updated_at: string;
+}
+
+/** One push message as the sandbox "delivered" it to one device. */
+export interface PushMessageView {
+  message_id: string;
+  token: string;
+  notification: { title: string; body: string } | null;
+  data: { event: string; order_id?: string };
+}
+
 export class SandboxControls {
   constructor(readonly baseUrl: string) {}
 
@@ -461,6 +476,33 @@ export class SandboxControls {
     } = {},
   ): Promise<CompanyOrderView[]> {
     return (await this.call('POST', `/companies/${companyId}/orders`, order)) as CompanyOrderView[];
+  }
+
+  /** The push tokens a user has registered now. */
+  async pushDevices(user: CodeTarget): Promise<PushDevice[]> {
+    const query = new URLSearchParams(user).toString();
+    return (await this.call('GET', `/push/devices?${query}`)) as PushDevice[];
+  }
+
+  /** Pushes a message to each of a user's devices, as a feature would; gives the messages. */
+  async sendPush(
+    message: CodeTarget & {
+      event: string;
+      order_id?: number;
+      title?: string;
+      body?: string;
+    },
+  ): Promise<PushMessageView[]> {
+    return (await this.call('POST', '/push/send', message)) as PushMessageView[];
+  }
+
+  /** Every push message sent since the last reset or clear, oldest first. */
+  async pushOutbox(): Promise<PushMessageView[]> {
+    return (await this.call('GET', '/push/outbox')) as PushMessageView[];
+  }
+
+  async clearPushOutbox(): Promise<void> {
+    await this.call('DELETE', '/push/outbox');
   }
 
   /** The faults still armed, with the uses they have left. */
