@@ -169,6 +169,13 @@ export class AppRouter {
     rootNavigatorKey.dispatch(StackActions.replace(route, params[0]));
   }
 
+  /** Closes every screen above the first one of the stack (the role's home). */
+  popToFirst(): void {
+    if (!rootNavigatorKey.isReady()) return;
+    const state = rootNavigatorKey.getRootState();
+    if (state && state.routes.length > 1) rootNavigatorKey.dispatch(StackActions.popToTop());
+  }
+
   private replaceWith(location: Location): void {
     if (!rootNavigatorKey.isReady()) return;
     rootNavigatorKey.dispatch(
