@@ -119,7 +119,7 @@ forEachLanguage((lang) => {
     await expect(picker.getByText(lang === 'ar' ? 'حدد الفترة' : 'Select period')).toBeVisible();
     await snap(page, 'range-picker');
     await expectAccessible(page, 'report range picker');
-    await page.getByTestId('react-native-paper-dates-close').click();
+    await page.getByTestId('report-range-close').click();
     await expect(picker).toHaveCount(0);
 
     const pdf = await pressReport(page, 'report-pdf');

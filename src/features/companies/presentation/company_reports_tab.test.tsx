@@ -152,7 +152,7 @@ describe('CompanyReportsTab picker', () => {
     const { user, api } = renderTab({ [link(query)]: fileAt('https://files.example/c.pdf') });
 
     await user.press(screen.getByTestId('report-range'));
-    await user.press(await screen.findByTestId('react-native-paper-dates-close'));
+    await user.press(await screen.findByTestId('report-range-close'));
     expect(screen.queryByTestId('report-range-picker')).toBeNull();
     expect(screen.getByTestId('report-range')).toHaveTextContent('2026/03/01 — 2026/03/15', {
       exact: false,
@@ -160,9 +160,12 @@ describe('CompanyReportsTab picker', () => {
 
     await user.press(screen.getByTestId('report-range'));
     layOutCalendar();
-    await user.press(await screen.findByTestId('react-native-paper-dates-day-2026-1-3'));
+    // Days after today are not offered.
+    expect(await screen.findByTestId('react-native-paper-dates-day-2026-2-16')).toBeDisabled();
+    await user.press(screen.getByTestId('react-native-paper-dates-day-2026-1-3'));
     await user.press(screen.getByTestId('react-native-paper-dates-day-2026-1-10'));
-    await user.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(screen.getByTestId('report-range-days')).toHaveTextContent('3 فبراير – 10 فبراير');
+    await user.press(screen.getByTestId('report-range-save'));
 
     expect(screen.queryByTestId('report-range-picker')).toBeNull();
     expect(screen.getByTestId('report-range')).toHaveTextContent('2026/02/03 — 2026/02/10', {
