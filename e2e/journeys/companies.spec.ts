@@ -158,9 +158,9 @@ forEachLanguage((lang) => {
     await snap(page, 'add-spot');
     await expectAccessible(page, 'add spot dialog');
     await spot.getByRole('button', { name: text(lang, 'إضافة'), exact: true }).click();
-    await expect(card).toContainText(
-      text(lang, '{0} — الدور {1}').replace('{0}', 'غرفة المضخات').replace('{1}', 'B1'),
-    );
+    const chip = card.getByText(/غرفة المضخات/);
+    await expect(chip).toContainText(lang === 'ar' ? 'الدور' : 'floor');
+    await expect(chip).toContainText('B1');
     await snap(page, 'building-with-spot');
 
     // Back on the list, the new company is there.
@@ -189,7 +189,9 @@ forEachLanguage((lang) => {
 
     await expectLocation(page, '/customer');
     await expect(
-      page.getByText(text(lang, 'اختر الخدمة المطلوبة لـ {0}.').replace('{0}', tower)),
+      page.getByText(
+        text(lang, 'اختر الخدمة المطلوبة لـ {0}.').replace('{0}', `\u2068${tower}\u2069`),
+      ),
     ).toBeVisible();
     await snap(page, 'choose-service');
     await shown(page, `category-tile-${plumbing}`).click();

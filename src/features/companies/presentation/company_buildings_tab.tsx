@@ -19,6 +19,7 @@ import { sheetHostProvider } from '../../../core/ui/sheet_host';
 import { TextField } from '../../../core/ui/text_field';
 import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
+import { isolated } from '../../technician/presentation/bidi';
 import {
   companyDetailProvider,
   companyOrderTargetProvider,
@@ -31,15 +32,20 @@ const ink = '#111827';
 const amberText = '#8A5300';
 const amberTint = '#FFF4E0';
 
+// Names, districts and numbers from the server are set apart for the bidirectional algorithm, so
+// that an Arabic name or a phone number in an English line keeps its own order.
+
 /** A spot's name as its chip and the spot sheet show it: with its floor when it has one. */
 export function locationName(location: BuildingLocation): string {
-  return location.floor ? tr('{0} — الدور {1}', [location.name, location.floor]) : location.name;
+  return location.floor
+    ? tr('{0} — الدور {1}', [isolated(location.name), isolated(location.floor)])
+    : location.name;
 }
 
 /** The grey line under a building's name: its type, its city and, when known, its district. */
 export function buildingPlaceLine(building: Building): string {
   const place = tr('{0} · {1}', [building.typeLabel, building.cityName]);
-  return building.district ? tr('{0} — {1}', [place, building.district]) : place;
+  return building.district ? tr('{0} — {1}', [place, isolated(building.district)]) : place;
 }
 
 /** What a building offers the user below its card. */
@@ -187,7 +193,7 @@ function BuildingCard({ company, building }: { company: CompanyDetail; building:
     });
     if (!mounted.current) return;
     router.popToFirst();
-    messages.show(tr('اختر الخدمة المطلوبة لـ {0}.', [building.name]));
+    messages.show(tr('اختر الخدمة المطلوبة لـ {0}.', [isolated(building.name)]));
   };
 
   const addSpot = async () => {
@@ -212,7 +218,10 @@ function BuildingCard({ company, building }: { company: CompanyDetail; building:
       <Text style={styles.address}>{building.addressLine}</Text>
       {building.managerName ? (
         <Text style={styles.grey}>
-          {tr('المسؤول: {0} {1}', [building.managerName, building.managerPhone ?? ''])}
+          {tr('المسؤول: {0} {1}', [
+            isolated(building.managerName),
+            building.managerPhone ? isolated(building.managerPhone) : '',
+          ])}
         </Text>
       ) : null}
       {building.locations.length > 0 ? (

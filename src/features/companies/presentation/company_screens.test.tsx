@@ -10,6 +10,7 @@ import { sheetHostProvider } from '../../../core/ui/sheet_host';
 import type { AppRouter } from '../../../router';
 import { customerOrderJson } from '../../../test/order_fixtures';
 import { apiError, fakeRouter, FakeApi, setup, type Answer } from '../../../test/setup';
+import { withoutIsolates } from '../../technician/presentation/bidi';
 import { gate } from '../../technician/test_data/technician_json';
 import { companyOrderTargetProvider } from '../application/company_providers';
 import {
@@ -22,6 +23,8 @@ import { BuildingFormScreen } from './building_form_screen';
 import { CompaniesScreen } from './companies_screen';
 import { CompanyOrderScreen } from './company_order_screen';
 import { CompanyScreen } from './company_screen';
+
+const plain = { normalizer: withoutIsolates };
 
 jest.mock('../../../core/maps/location_picker', () => ({ openLocationPicker: jest.fn() }));
 
@@ -200,9 +203,12 @@ describe('CompanyScreen', () => {
     expect(screen.getByTestId('company-month-orders')).toHaveTextContent('5');
     expect(screen.getByTestId('company-month-spend')).toHaveTextContent('1,250.50 ر.س');
     const card = screen.getByTestId('building-4');
-    expect(card).toHaveTextContent(/مكاتب · الرياض — العليا/);
-    expect(card).toHaveTextContent(/المسؤول: ماجد 0551234567/);
-    expect(screen.getByTestId('building-4-spot-32')).toHaveTextContent('مكتب 301 — الدور 3');
+    // Names and numbers are set apart for the bidirectional algorithm; a reader sees them plain.
+    expect(within(card).getByText('مكاتب · الرياض — العليا', plain)).toBeOnTheScreen();
+    expect(within(card).getByText('المسؤول: ماجد 0551234567', plain)).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('building-4-spot-32')).getByText('مكتب 301 — الدور 3', plain),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('company-add-building')).toBeOnTheScreen();
     expect(screen.getByTestId('building-5-add-spot')).toBeOnTheScreen();
     expect(screen.getByTestId('building-5-order')).toBeOnTheScreen();
@@ -274,7 +280,7 @@ describe('CompanyScreen', () => {
       locationId: null,
     });
     expect(router.popToFirst).toHaveBeenCalledTimes(1);
-    expect(message()).toBe('اختر الخدمة المطلوبة لـ فيلا الورود.');
+    expect(withoutIsolates(message()!)).toBe('اختر الخدمة المطلوبة لـ فيلا الورود.');
   });
 
   it.each<[string, string, number | null]>([
@@ -285,7 +291,7 @@ describe('CompanyScreen', () => {
     await user.press(await screen.findByTestId('building-4-order'));
     const sheet = await screen.findByTestId('spot-sheet');
     expect(within(sheet).getByText('المبنى عمومًا')).toBeOnTheScreen();
-    expect(within(sheet).getByText('مكتب 301 — الدور 3')).toBeOnTheScreen();
+    expect(within(sheet).getByText('مكتب 301 — الدور 3', plain)).toBeOnTheScreen();
     expect(target()).toBeNull();
     await user.press(within(sheet).getByTestId(row));
     expect(target()).toMatchObject({ buildingId: 4, locationId });
