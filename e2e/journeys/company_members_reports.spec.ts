@@ -100,6 +100,32 @@ forEachLanguage((lang) => {
     await expect(abdullah).toBeVisible();
   });
 
+  test("the company's orders, all or one building's, each opening where it belongs", async ({
+    page,
+    demoCode,
+  }) => {
+    await openApp(page, '/login');
+    await signInWithDemoAccount(page, sara, demoCode);
+    await expectLocation(page, '/customer');
+    await page.getByRole('button', { name: text(lang, 'حسابات الشركات') }).click();
+    await page.getByRole('button', { name: new RegExp(companyName) }).click();
+    await page.getByRole('tab', { name: text(lang, 'الطلبات') }).click();
+    const cards = page.getByTestId(/^company-order-\d+$/);
+    await expect(cards.first()).toBeVisible();
+    await snap(page, 'orders');
+    await expectAccessible(page, 'company orders');
+
+    await page.getByTestId('company-orders-building').click();
+    await page
+      .getByTestId(/^company-orders-building-\d+$/)
+      .first()
+      .click();
+    await expect(page.getByTestId('company-orders-building')).not.toContainText(
+      text(lang, 'كل المباني'),
+    );
+    await snap(page, 'orders-one-building');
+  });
+
   test('the company report for this month as PDF and Excel, the range picker, and a failed link', async ({
     page,
     controls,

@@ -98,14 +98,18 @@ function RangePicker({
         </View>
         <Divider />
       </View>
-      <Calendar
-        mode="range"
-        locale={locale}
-        startDate={picking.startDate}
-        endDate={picking.endDate}
-        validRange={validRange}
-        onChange={({ startDate, endDate }) => setPicking({ startDate, endDate })}
-      />
+      {/* The kit sets its month titles off by a left margin only: room on both sides keeps them
+          clear of the edge in right-to-left lines too. */}
+      <View style={styles.calendar}>
+        <Calendar
+          mode="range"
+          locale={locale}
+          startDate={picking.startDate}
+          endDate={picking.endDate}
+          validRange={validRange}
+          onChange={({ startDate, endDate }) => setPicking({ startDate, endDate })}
+        />
+      </View>
     </>
   );
 }
@@ -173,6 +177,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, width: '100%' },
   contentWide: { maxWidth: 400, maxHeight: 600, borderRadius: 28, overflow: 'hidden' },
   header: { paddingHorizontal: 4 },
+  calendar: { flex: 1, paddingHorizontal: 12 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   summary: { paddingHorizontal: 20, paddingBottom: 12, gap: 4 },
   title: { fontSize: 13, fontFamily: fontFamilies.semiBold },
