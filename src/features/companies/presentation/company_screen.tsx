@@ -112,7 +112,8 @@ function LoadedCompany({ company }: { company: CompanyDetail }) {
 export function CompanyScreen() {
   const { companyId } = useRoute<RouteProp<RootStackParamList, 'company'>>().params;
   const detail = useQueryEntry(companyDetailProvider, companyId);
-  if (detail.isSuccess) return <LoadedCompany company={detail.data} />;
+  // A reload that fails (after a change made here) keeps the company shown.
+  if (detail.data !== undefined) return <LoadedCompany company={detail.data} />;
   return (
     <>
       <TitleBar title="" />

@@ -12,7 +12,10 @@ import { customerOrderJson } from '../../../test/order_fixtures';
 import { apiError, fakeRouter, FakeApi, setup, type Answer } from '../../../test/setup';
 import { withoutIsolates } from '../../technician/presentation/bidi';
 import { gate } from '../../technician/test_data/technician_json';
-import { companyOrderTargetProvider } from '../application/company_providers';
+import {
+  companyDetailProvider,
+  companyOrderTargetProvider,
+} from '../application/company_providers';
 import {
   buildingJson,
   buildingLocationJson,
@@ -258,6 +261,16 @@ describe('CompanyScreen', () => {
     renderCompany({}, { 'GET /companies/7': apiError('الحساب غير موجود.', { statusCode: 404 }) });
     expect(await screen.findByTestId('company-error')).toHaveTextContent('الحساب غير موجود.');
     expect(screen.queryAllByRole('tab')).toEqual([]);
+  });
+
+  it('keeps the company shown when a reload fails', async () => {
+    const { api, container } = renderCompany({ can_manage: true });
+    await screen.findByTestId('building-4');
+    api.on('GET /companies/7', apiError('حدث خطأ غير متوقع.', { statusCode: 502 }));
+    await act(() => companyDetailProvider.invalidate(container, 7));
+    expect(api.callsTo('GET /companies/7')).toHaveLength(2);
+    expect(screen.getByTestId('building-4')).toBeOnTheScreen();
+    expect(screen.queryByTestId('company-error')).toBeNull();
   });
 
   it('opens the building form and the other tabs', async () => {
