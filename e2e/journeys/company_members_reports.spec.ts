@@ -172,7 +172,8 @@ forEachLanguage((lang) => {
   }) => {
     await signInAsTechnician(page, fahd, demoCode);
     const card = page.getByTestId('report-buttons-technician');
-    await card.scrollIntoViewIfNeeded();
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await expect(card).toBeInViewport();
     await expect(card.getByRole('heading')).toHaveText(text(lang, 'تقرير أعمالي هذا الشهر'));
     await snap(page, 'technician-report-card');
     await expectAccessible(page, 'technician home with its report card');

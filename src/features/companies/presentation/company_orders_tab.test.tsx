@@ -5,7 +5,10 @@ import { apiError, FakeApi, setup, type Answer } from '../../../test/setup';
 import { companyOrdersProvider } from '../application/company_providers';
 import { CompanyDetail, CompanyOrderItem } from '../domain/company';
 import { buildingJson, companyDetailJson, companyOrderJson } from '../test_data/company_json';
+import { withoutIsolates } from '../../technician/presentation/bidi';
 import { CompanyOrdersTab } from './company_orders_tab';
+
+const plain = { normalizer: withoutIsolates };
 
 const company = CompanyDetail.fromJson(
   companyDetailJson({
@@ -47,9 +50,10 @@ describe('CompanyOrdersTab', () => {
     const first = await screen.findByTestId('company-order-41');
     expect(first).toHaveTextContent(
       /تسليك مجاري — R-1041.*برج الأفق · غرفة المضخات.*قيد المراجعة · عبدالله · 2026-03-10.*150\.00/,
+      plain,
     );
     const second = screen.getByTestId('company-order-42');
-    expect(second).toHaveTextContent('تسليك مجاري — R-1042قيد المراجعة · 2026-03-10');
+    expect(second).toHaveTextContent('تسليك مجاري — R-1042قيد المراجعة · 2026-03-10', plain);
   });
 
   it.each<[string, boolean, string, object]>([

@@ -15,25 +15,33 @@ import { LoadingRing } from '../../../core/ui/loading_ring';
 import { RefreshableFlashList, RefreshableScroll } from '../../../core/ui/refreshable_scroll';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { SelectField } from '../../orders/presentation/order_form_parts';
+import { isolated } from '../../technician/presentation/bidi';
 import { companyOrdersProvider } from '../application/company_providers';
 import type { Building, CompanyDetail, CompanyOrderItem } from '../domain/company';
 
 const grey = '#4B5563';
 const ink = '#111827';
 
-/** The card's three lines: service and number; building and spot; status, orderer and day. */
+/**
+ * The card's three lines: service and number; building and spot; status, orderer and day. Each
+ * piece is set apart for the bidirectional algorithm, so an Arabic name in an English line (or a
+ * day or an order number in an Arabic one) keeps its own order.
+ */
 export function companyOrderLines(order: CompanyOrderItem): {
   title: string;
   place: string | null;
   status: string;
 } {
-  const place = [order.building, order.location].filter((p): p is string => !!p).join(' · ');
+  const joined = (parts: readonly (string | null)[]) =>
+    parts
+      .filter((p): p is string => !!p)
+      .map(isolated)
+      .join(' · ');
+  const place = joined([order.building, order.location]);
   return {
-    title: tr('{0} — {1}', [order.service, order.number]),
+    title: tr('{0} — {1}', [isolated(order.service), isolated(order.number)]),
     place: place === '' ? null : place,
-    status: [order.statusLabel, order.orderedBy, format(order.createdAt, 'yyyy-MM-dd')]
-      .filter((p) => p !== '')
-      .join(' · '),
+    status: joined([order.statusLabel, order.orderedBy, format(order.createdAt, 'yyyy-MM-dd')]),
   };
 }
 
