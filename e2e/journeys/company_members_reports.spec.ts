@@ -43,13 +43,22 @@ async function openCompanyTab(
  * Presses a report button and gives the link request's query and the address the app opened;
  * the address is fetched as the other app would, and its first bytes are given too.
  */
-async function pressReport(page: Page, testId: string) {
+async function pressReport(page: Page, testId: string, clickCount = 1) {
   const before = (await openedAddresses(page)).length;
+  const links: string[] = [];
+  const count = (r: { url(): string }) => {
+    if (r.url().includes('/api/v1/reports/link?')) links.push(r.url());
+  };
+  page.on('request', count);
   const [request] = await Promise.all([
     page.waitForRequest((r) => r.url().includes('/api/v1/reports/link?')),
-    page.getByTestId(testId).click(),
+    page.getByTestId(testId).click({ clickCount }),
   ]);
   await expect.poll(async () => (await openedAddresses(page)).length).toBe(before + 1);
+  page.off('request', count);
+  // However quickly it was pressed, one request and one address.
+  expect(links).toHaveLength(1);
+  expect(await openedAddresses(page)).toHaveLength(before + 1);
   const address = (await openedAddresses(page))[before]!;
   const file = await page.request.get(address);
   expect(file.ok()).toBe(true);
@@ -153,7 +162,7 @@ forEachLanguage((lang) => {
       /^\?kind=company&format=pdf&company_id=\d+&from=\d{4}-\d{2}-01&to=\d{4}-\d{2}-\d{2}$/,
     );
     expect(pdf.head).toBe('%PDF');
-    const excel = await pressReport(page, 'report-xlsx');
+    const excel = await pressReport(page, 'report-xlsx', 2);
     expect(excel.query).toMatch(/^\?kind=company&format=xlsx&company_id=\d+&from=/);
     expect(excel.head.slice(0, 2)).toBe('PK');
 
