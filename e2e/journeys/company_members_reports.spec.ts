@@ -41,7 +41,7 @@ async function openCompanyTab(
 
 /**
  * Presses a report button and gives the link request's query and the address the app opened;
- * the address is fetched as the other app would, and its first bytes are given too.
+ * the page fetches that address as the other app would, and its first bytes are given too.
  */
 async function pressReport(page: Page, testId: string, clickCount = 1) {
   const before = (await openedAddresses(page)).length;
@@ -60,9 +60,11 @@ async function pressReport(page: Page, testId: string, clickCount = 1) {
   expect(links).toHaveLength(1);
   expect(await openedAddresses(page)).toHaveLength(before + 1);
   const address = (await openedAddresses(page))[before]!;
-  const file = await page.request.get(address);
-  expect(file.ok()).toBe(true);
-  const head = (await file.body()).subarray(0, 4).toString('latin1');
+  const head = await page.evaluate(async (url) => {
+    const file = await fetch(url);
+    if (!file.ok) return `HTTP ${file.status}`;
+    return String.fromCharCode(...new Uint8Array(await file.arrayBuffer()).slice(0, 4));
+  }, address);
   return { query: new URL(request.url()).search, address, head };
 }
 
