@@ -111,7 +111,7 @@ forEachLanguage((lang) => {
     await expect(abdullah).toBeVisible();
   });
 
-  test("the company's orders, all or one building's, each opening where it belongs", async ({
+  test("the company's orders, all or one building's; another member's opens read-only", async ({
     page,
     demoCode,
   }) => {
@@ -135,6 +135,9 @@ forEachLanguage((lang) => {
       text(lang, 'كل المباني'),
     );
     await snap(page, 'orders-one-building');
+
+    await cards.filter({ hasText: 'عبدالله الشهري' }).first().click();
+    await expect(page.getByRole('heading', { name: text(lang, 'طلب الشركة') })).toBeVisible();
   });
 
   test('the company report for this month as PDF and Excel, the range picker, and a failed link', async ({
