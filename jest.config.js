@@ -1,6 +1,6 @@
 /** Unit and component tests of the app (jest-expo) and of the sandbox server (plain node). */
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-svg|msw|@mswjs/.*|until-async|@bundled-es-modules/.*|rettime)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-svg|color(-string|-convert|-name)?/|msw|@mswjs/.*|until-async|@bundled-es-modules/.*|rettime)',
 ];
 
 module.exports = {

@@ -11,6 +11,10 @@ export { CategoryScreen } from './features/catalog/presentation/category_screen'
 export { CustomerHomeScreen } from './features/catalog/presentation/customer_home_screen';
 export { ServiceDetailsScreen } from './features/catalog/presentation/service_details_screen';
 export { VehiclesScreen } from './features/catalog/presentation/vehicles_screen';
+export { BuildingFormScreen } from './features/companies/presentation/building_form_screen';
+export { CompaniesScreen } from './features/companies/presentation/companies_screen';
+export { CompanyOrderScreen } from './features/companies/presentation/company_order_screen';
+export { CompanyScreen } from './features/companies/presentation/company_screen';
 export { BasketScreen } from './features/orders/presentation/basket_screen';
 export { ChatScreen } from './features/orders/presentation/chat_screen';
 export { MyOrdersScreen } from './features/orders/presentation/my_orders_screen';

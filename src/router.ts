@@ -16,6 +16,7 @@ import type { AuthScreenParams } from './features/auth/auth_screens';
 import type { LoginTargetParams } from './features/auth/domain/login_target';
 import type { Session } from './features/auth/domain/session';
 import type { CatalogScreenParams } from './features/catalog/catalog_screens';
+import type { CompaniesScreenParams } from './features/companies/companies_screens';
 import type {
   OrdersScreenParams,
   PendingOrdersScreenParams,
@@ -48,6 +49,7 @@ export type RootStackParamList = AuthScreenParams &
   CatalogScreenParams &
   OrdersScreenParams &
   TechnicianScreenParams &
+  CompaniesScreenParams &
   PendingOrdersScreenParams &
   PhotoViewerScreenParams &
   PaymentResultScreenParams;
@@ -178,6 +180,13 @@ export class AppRouter {
   ): void {
     if (!rootNavigatorKey.isReady()) return;
     rootNavigatorKey.dispatch(StackActions.replace(route, params[0]));
+  }
+
+  /** Closes every screen above the first one of the stack (the role's home). */
+  popToFirst(): void {
+    if (!rootNavigatorKey.isReady()) return;
+    const state = rootNavigatorKey.getRootState();
+    if (state && state.routes.length > 1) rootNavigatorKey.dispatch(StackActions.popToTop());
   }
 
   private replaceWith(location: Location): void {

@@ -157,6 +157,21 @@ describe('AppRouter on a real stack', () => {
     expect(routesNow()).toEqual(['login']);
     router.dispose();
   });
+
+  it('pops to the first screen of the stack, and stays put when it is already there', async () => {
+    const session = fakeSession(AsyncValue.data(customer));
+    const router = new AppRouter(session.controller);
+    renderStack(router);
+    await screen.findByText('screen:customer');
+    act(() => router.popToFirst());
+    expect(routesNow()).toEqual(['customer']);
+    act(() => router.push('support'));
+    act(() => router.push('support'));
+    expect(routesNow()).toEqual(['customer', 'support', 'support']);
+    act(() => router.popToFirst());
+    expect(routesNow()).toEqual(['customer']);
+    router.dispose();
+  });
 });
 
 describe('AppRouter.show', () => {

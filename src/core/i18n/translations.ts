@@ -671,6 +671,8 @@ export const translations = {
   'تقرير الصيانة': 'Maintenance report',
   'سجل الطلبات وما أُنجز في كل مبنى، وحالة كل طلب، والمصروفات المسددة.':
     "Order history, work done in each building, each order's status and the amounts paid.",
+  'من': 'From',
+  'إلى': 'To',
   // complaint and rating labels
   'جودة العمل': 'Work quality',
   'تعامل الفني': 'Technician conduct',

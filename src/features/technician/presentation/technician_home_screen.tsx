@@ -19,6 +19,7 @@ import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { SignOutAction } from '../../auth/presentation/sign_out_action';
 import { SwitchAccountAction } from '../../auth/presentation/switch_account_action';
+import { ReportButtons } from '../../companies/presentation/report_buttons';
 import { ordersRepositoryProvider } from '../../orders/application/order_providers';
 import type { AssignedOrder } from '../../orders/domain/assigned_order';
 import type { OfferedOrder } from '../../orders/domain/offered_order';
@@ -196,6 +197,8 @@ export function TechnicianHomeScreen() {
               onAccept={accept}
             />
           );
+        case 'report':
+          return <ReportButtons kind="technician" title={tr('تقرير أعمالي هذا الشهر')} />;
         case 'provider':
           return (
             <InfoCard title={tr('المؤسسة')}>

@@ -9,6 +9,7 @@ import { useContainer, useEntry } from '../../../core/container_context';
 import { tr } from '../../../core/i18n/i18n';
 import { formatHalalas } from '../../../core/money';
 import { useQueryEntry } from '../../../core/query_entry';
+import { ReportButtons } from '../../companies/presentation/report_buttons';
 import { brandNavy, fontFamilies } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { RefreshableScroll } from '../../../core/ui/refreshable_scroll';
@@ -267,6 +268,9 @@ export function VendorDashboardTab() {
             onAddProfession={() => onAddProfession(subscription)}
             onRenew={onRenew}
           />
+        ) : null}
+        {p.isApproved ? (
+          <ReportButtons kind="vendor" title={tr('تقرير المؤسسة هذا الشهر')} />
         ) : null}
       </>
     );
