@@ -11,6 +11,7 @@ export { CategoryScreen } from './features/catalog/presentation/category_screen'
 export { CustomerHomeScreen } from './features/catalog/presentation/customer_home_screen';
 export { ServiceDetailsScreen } from './features/catalog/presentation/service_details_screen';
 export { VehiclesScreen } from './features/catalog/presentation/vehicles_screen';
+export { LoyaltyScreen } from './features/loyalty/presentation/loyalty_screen';
 export { BasketScreen } from './features/orders/presentation/basket_screen';
 export { ChatScreen } from './features/orders/presentation/chat_screen';
 export { MyOrdersScreen } from './features/orders/presentation/my_orders_screen';

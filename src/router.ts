@@ -16,6 +16,7 @@ import type { AuthScreenParams } from './features/auth/auth_screens';
 import type { LoginTargetParams } from './features/auth/domain/login_target';
 import type { Session } from './features/auth/domain/session';
 import type { CatalogScreenParams } from './features/catalog/catalog_screens';
+import type { LoyaltyScreenParams } from './features/loyalty/loyalty_screens';
 import type {
   OrdersScreenParams,
   PendingOrdersScreenParams,
@@ -47,6 +48,7 @@ export type RootStackParamList = AuthScreenParams &
   ShellScreenParams &
   CatalogScreenParams &
   OrdersScreenParams &
+  LoyaltyScreenParams &
   TechnicianScreenParams &
   PendingOrdersScreenParams &
   PhotoViewerScreenParams &

@@ -6,6 +6,7 @@ import { photoViewerScreens } from './core/photo_viewer_screens';
 import type { ScreenTable } from './core/screen_table';
 import { authScreens } from './features/auth/auth_screens';
 import { catalogScreens } from './features/catalog/catalog_screens';
+import { loyaltyScreens } from './features/loyalty/loyalty_screens';
 import { ordersScreens } from './features/orders/orders_screens';
 import { shellScreens } from './features/shell/shell_screens';
 import { technicianScreens } from './features/technician/technician_screens';
@@ -17,6 +18,7 @@ export const rootScreens: ScreenTable<Omit<RootStackParamList, PendingRoute>> = 
   ...shellScreens,
   ...catalogScreens,
   ...ordersScreens,
+  ...loyaltyScreens,
   ...technicianScreens,
   ...photoViewerScreens,
   ...paymentResultScreens,
