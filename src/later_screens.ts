@@ -7,6 +7,9 @@
 export { LocationPickerScreen } from './core/maps/location_picker_screen';
 export { CompleteProfileScreen } from './features/auth/presentation/complete_profile_screen';
 export { OtpScreen } from './features/auth/presentation/otp_screen';
+export { CaseFormScreen } from './features/aftercare/presentation/case_form_screen';
+export { CaseScreen } from './features/aftercare/presentation/case_screen';
+export { MyCasesScreen } from './features/aftercare/presentation/my_cases_screen';
 export { CategoryScreen } from './features/catalog/presentation/category_screen';
 export { CustomerHomeScreen } from './features/catalog/presentation/customer_home_screen';
 export { ServiceDetailsScreen } from './features/catalog/presentation/service_details_screen';
