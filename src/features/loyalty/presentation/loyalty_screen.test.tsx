@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { I18n } from '../../../core/i18n/i18n';
 import { apiError, FakeApi, setup } from '../../../test/setup';
 import { historyJson, loyaltySummaryJson, voucherJson } from '../../../test/loyalty_fixtures';
+import { homeRoutes } from '../../catalog/presentation/home_top_bar';
+import { loyaltyScreens } from '../loyalty_screens';
 import { LoyaltyScreen } from './loyalty_screen';
 
 const summaryPath = 'GET /loyalty';
@@ -264,4 +266,8 @@ describe('LoyaltyScreen', () => {
       I18n.locale = 'ar';
     }
   });
+});
+
+it("the customer home's gift button waits for the route this screen is registered under", () => {
+  expect(loyaltyScreens).toHaveProperty(homeRoutes.loyalty);
 });
