@@ -822,6 +822,58 @@ describe('OrderTrackingScreen payment', () => {
     expect(api.callsTo('POST /orders/41/rewards').map((c) => c.body)).toEqual([body]);
     expect(await screen.findByText('تم تحديث طريقة الدفع.')).toBeOnTheScreen();
   });
+
+  describe('applying rewards goes through the action procedure', () => {
+    const offered = {
+      can_apply: true,
+      available_credit_halalas: 2000,
+      available_vouchers: [{ id: 3, code: 'FREE50', max_halalas: 5000 }],
+    };
+    const before = { ...offered, credit_halalas: 0, due_halalas: 24725 };
+    const after = { ...offered, credit_halalas: 2000, due_halalas: 22725 };
+
+    it('busy while it runs; an older poll answered after it does not bring the old payment back', async () => {
+      const applied = gate<object>();
+      const { user, api, server } = await shown(awaiting({ rewards: before }), {
+        'POST /orders/41/rewards': () => applied.promise,
+      });
+      const slow = gate<object>();
+      api.on(statusPath, () => slow.promise);
+      await run(4_000);
+
+      fireEvent(screen.getByTestId('rewards-credit'), 'valueChange', true);
+      await run(0);
+      expect(screen.getByTestId('rewards-credit')).toBeDisabled();
+      expect(screen.getByTestId('rewards-voucher')).toBeDisabled();
+      await user.press(screen.getByTestId('rewards-voucher'));
+      expect(screen.queryByTestId('voucher-sheet')).toBeNull();
+
+      await act(async () => applied.open({ data: awaiting({ rewards: after }) }));
+      expect(await screen.findByText('تم تحديث طريقة الدفع.')).toBeOnTheScreen();
+      // The poll that left before the change answers with the payment as it was.
+      await act(async () => slow.open(server.answer()));
+
+      expect(screen.getByTestId('rewards-credit').props.value).toBe(true);
+      expect(screen.getByTestId('bill-due')).toHaveTextContent(/227\.25 ر\.س/);
+      expect(screen.getByTestId('rewards-credit')).toBeEnabled();
+      expect(api.callsTo('POST /orders/41/rewards').map((c) => c.body)).toEqual([
+        { use_credit: true, voucher_id: null },
+      ]);
+    });
+
+    it('a refusal shows its message and leaves the switch as the server has it', async () => {
+      await shown(awaiting({ rewards: before }), {
+        'POST /orders/41/rewards': apiError('لا يمكن تطبيق الرصيد على هذا الطلب'),
+      });
+
+      fireEvent(screen.getByTestId('rewards-credit'), 'valueChange', true);
+      await run(0);
+
+      expect(await screen.findByText('لا يمكن تطبيق الرصيد على هذا الطلب')).toBeOnTheScreen();
+      expect(screen.getByTestId('rewards-credit').props.value).toBe(false);
+      expect(screen.getByTestId('rewards-credit')).toBeEnabled();
+    });
+  });
 });
 
 describe('OrderTrackingScreen chat', () => {
