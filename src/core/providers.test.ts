@@ -14,6 +14,13 @@ import {
   walletTransactionsProvider,
 } from '../features/vendor/application/vendor_providers';
 import type { VendorRepository } from '../features/vendor/data/vendor_repository';
+import {
+  loyaltyProvider,
+  loyaltyRepositoryProvider,
+  type LoyaltyRepository,
+} from '../features/loyalty/data/loyalty_repository';
+import { LoyaltySummary } from '../features/loyalty/domain/loyalty_summary';
+import { loyaltySummaryJson } from '../test/loyalty_fixtures';
 import { MemoryStore } from '../test/setup';
 
 function memoryTokenStorage(token: string | null) {
@@ -93,6 +100,37 @@ describe('signing out drops what belonged to the user', () => {
     ).toEqual([]);
     await fetchAll();
     expect(fetched).toEqual([null, 'wallet', 'earnings', null, 'wallet', 'earnings']);
+    c.dispose();
+  });
+
+  it('the next user sees none of the loyalty answers of the one who signed out', async () => {
+    // What the server holds for whoever is signed in.
+    let points = 1250;
+    const loyalty = {
+      summary: async () => LoyaltySummary.fromJson(loyaltySummaryJson({ points })),
+    };
+    const auth = {
+      me: async () => AppUser.fromJson({ id: 3, app_roles: ['customer'], profile_completed: true }),
+      logout: async () => {},
+      registerDevice: async () => {},
+    };
+    const c = new Container([
+      overrideEntry(tokenStorageProvider, memoryTokenStorage('t')),
+      overrideEntry(authRepositoryProvider, auth as unknown as AuthRepository),
+      overrideEntry(loyaltyRepositoryProvider, loyalty as unknown as LoyaltyRepository),
+    ]);
+    const session = c.read(sessionProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    const queries = c.read(queryClientProvider);
+    const first = await queries.fetchQuery(loyaltyProvider.options(c));
+    expect(first.points).toBe(1250);
+
+    await session.logout();
+    points = 40;
+
+    expect(queries.getQueryCache().findAll({ queryKey: loyaltyProvider.rootKey })).toEqual([]);
+    const next = await queries.fetchQuery(loyaltyProvider.options(c));
+    expect(next.points).toBe(40);
     c.dispose();
   });
 });
