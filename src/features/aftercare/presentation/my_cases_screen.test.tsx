@@ -6,6 +6,8 @@ import { apiError, FakeApi, setup } from '../../../test/setup';
 import { myCasesProvider } from '../application/aftercare_providers';
 import { SupportCase } from '../domain/support_case';
 import { MyCasesScreen } from './my_cases_screen';
+import { aftercareScreens } from '../aftercare_screens';
+import { homeRoutes } from '../../catalog/presentation/home_top_bar';
 
 const claims = 'GET /warranty-claims';
 const complaints = 'GET /complaints';
@@ -140,4 +142,8 @@ describe('MyCasesScreen', () => {
     expect(screen.queryAllByTestId(/^case-row-\d+$/).length).toBeLessThan(50);
     expect(within(screen.getByTestId('case-row-500')).getByText('ضمان · WC-500')).toBeOnTheScreen();
   });
+});
+
+it("the customer home's support-agent button waits for the route this screen is registered under", () => {
+  expect(aftercareScreens).toHaveProperty(homeRoutes.cases);
 });
