@@ -14,10 +14,13 @@ import { RouteRegistrar } from './core/routes';
 import { installControlGuard, installTestControls } from './core/test_controls';
 import { API_PREFIX, installTransport } from './core/transport';
 import { installWebApp } from './core/web';
+import { aftercareFeature } from './features/aftercare/aftercare_feature';
 import { authFeature } from './features/auth/auth_feature';
 import { catalogFeature } from './features/catalog/catalog_feature';
 import { chatFeature } from './features/chat/chat_feature';
+import { companiesFeature } from './features/companies/companies_feature';
 import { citiesFeature } from './features/cities/cities_feature';
+import { loyaltyFeature } from './features/loyalty/loyalty_feature';
 import { mapsFeature } from './features/maps/maps_feature';
 import { ordersFeature } from './features/orders/orders_feature';
 import { paymentsFeature } from './features/payments/payments_feature';
@@ -76,6 +79,12 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     techniciansFeature(ctx, orders),
     chatFeature(ctx, orders),
     vendorsFeature(ctx, { book: orders.book, desk: payments.desk }),
+    // Company buildings to order for, their members and their orders.
+    companiesFeature(ctx, orders),
+    // Answers the orders' "aftercare" block from its ratings, warranties and cases.
+    aftercareFeature(ctx, { orders, desk: payments.desk }),
+    // Points on orders paid online; its rewards go to the payments' credit and vouchers.
+    loyaltyFeature(ctx, { book: orders.book, onAccountDeleted: auth.onAccountDeleted }),
   ];
 
   try {

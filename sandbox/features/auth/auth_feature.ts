@@ -36,6 +36,8 @@ const TEST_GOOGLE_PREFIX = 'test-google:';
 export interface AuthFeature extends SandboxFeature {
   readonly tokens: TokenService;
   readonly otp: OtpService;
+  /** Tells a later feature of every account deleted, in the deletion's transaction. */
+  onAccountDeleted(listener: (userId: number) => void): void;
 }
 
 /**
@@ -46,6 +48,7 @@ export function authFeature(ctx: SandboxContext): AuthFeature {
   const { db, clock, options } = ctx;
   const tokens = new TokenService(db, clock);
   const otp = new OtpService(db, clock, options.otp);
+  const deletionListeners: ((userId: number) => void)[] = [];
 
   /** The signed-in user of a call; a token whose user has gone reads as a revoked one. */
   const userOf = (caller: Caller): UserRow => {
@@ -138,7 +141,11 @@ export function authFeature(ctx: SandboxContext): AuthFeature {
     api.delete('/auth/me', {
       auth: 'user',
       handler: ({ caller }) => {
-        anonymiseUser(db, userOf(caller).id, clock.now());
+        const userId = userOf(caller).id;
+        db.transaction(() => {
+          anonymiseUser(db, userId, clock.now());
+          for (const listener of deletionListeners) listener(userId);
+        })();
         return data({ deleted: true });
       },
     });
@@ -218,5 +225,8 @@ export function authFeature(ctx: SandboxContext): AuthFeature {
     resetState: () => otp.forget(),
     tokens,
     otp,
+    onAccountDeleted: (listener) => {
+      deletionListeners.push(listener);
+    },
   };
 }

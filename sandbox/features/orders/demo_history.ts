@@ -27,7 +27,7 @@ interface ServiceRow {
 }
 
 /** One order of the demo customer's history: where, what, how paid, and what happened when. */
-interface DemoOrder {
+export interface DemoOrder {
   readonly key: string;
   readonly service: string;
   readonly address: 'sara-home' | 'sara-work';
@@ -40,9 +40,9 @@ interface DemoOrder {
 }
 
 /** An event, or the customer's confirmation, whose bill is the order's as it stands then. */
-type DemoEvent = OrderEvent | 'confirm';
+export type DemoEvent = OrderEvent | 'confirm';
 
-interface EventContext {
+export interface EventContext {
   readonly accept: OrderEvent;
   readonly photos: (kind: PhotoKind, count: number) => string[];
   readonly quoteId: () => number;
@@ -187,13 +187,24 @@ export function seedDemoHistory(deps: {
   readonly uploads: UploadStore;
   readonly desk: CheckoutDesk;
 }): SeedStep {
+  return seedDemoOrders(deps, DEMO_ORDERS);
+}
+
+/**
+ * Plays demo orders of the demo customer, each by the demo technician for the demo provider, and
+ * each once by its demo key (later features add orders of their own through this).
+ */
+export function seedDemoOrders(
+  deps: { readonly uploads: UploadStore; readonly desk: CheckoutDesk },
+  orders: readonly DemoOrder[],
+): SeedStep {
   return (db, now) => {
     const sara = findUserByTarget(db, { kind: 'phone', value: '+966500000001' });
     const fahd = findUserByTarget(db, { kind: 'phone', value: '+966500000003' });
     const technician = fahd ? technicianFacts(db, fahd.id, now) : null;
     const office = technician?.officeId ? findOffice(db, technician.officeId) : null;
     if (!sara || !technician || !office) return;
-    for (const demo of DEMO_ORDERS) {
+    for (const demo of orders) {
       if (db.prepare('SELECT 1 FROM orders WHERE demo_key = ?').get(demo.key)) continue;
       const address = db
         .prepare<[string, number], SavedAddressRow>(

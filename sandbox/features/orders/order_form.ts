@@ -14,7 +14,7 @@ import { findCategory, findService } from '../catalog/catalog_store';
 import { VEHICLE_SIZES } from '../catalog/demo_catalog';
 import { findCity } from '../cities/cities_store';
 import { findOwnVehicle } from '../vehicles/vehicles_store';
-import type { OrderForm, OrderPlace } from './orders_store';
+import type { OrderBuilding, OrderForm, OrderPlace } from './orders_store';
 import { findOwnAddress } from './orders_store';
 import { ordersText } from './orders_texts';
 
@@ -105,8 +105,29 @@ export interface PlacedItem {
   readonly photos: readonly FormImage[];
 }
 
+/**
+ * Who answers for the places of company buildings: checks that the caller may order for the
+ * building (and spot), throwing a 403 or 404 when not, and gives the building's place.
+ */
+export interface BuildingPlaces {
+  placeFor(
+    userId: number,
+    buildingId: number,
+    locationId: number | null,
+    lang: Lang,
+  ): { readonly place: OrderPlace; readonly building: OrderBuilding };
+}
+
+/** Until company accounts are wired in, no building can be ordered for. */
+export const NO_BUILDINGS: BuildingPlaces = {
+  placeFor: () => {
+    throw ApiError.notFound(ordersText('building_unknown'));
+  },
+};
+
 /** A placement, checked whole: its place, payment and the orders to make. */
 export interface Placement {
+  readonly building: OrderBuilding | null;
   readonly addressId: number | null;
   readonly place: OrderPlace;
   readonly saveAddress: boolean;
@@ -155,7 +176,8 @@ function checkPlace(
   input: PlaceInput,
   errors: Errors,
   lang: Lang,
-): { addressId: number | null; place: OrderPlace } | null {
+  buildings: BuildingPlaces,
+): { addressId: number | null; place: OrderPlace; building?: OrderBuilding } | null {
   const kinds = [
     input.building_id !== undefined && 'building_id',
     input.address_id !== undefined && 'address_id',
@@ -169,8 +191,14 @@ function checkPlace(
     errors.add(kinds[1], ordersText('place_one_kind'));
     return null;
   }
-  // Companies and their buildings do not exist yet: no building can be ordered for.
-  if (input.building_id !== undefined) throw ApiError.notFound(ordersText('building_unknown'));
+  if (input.building_id !== undefined) {
+    // An absent or empty spot means the building as a whole.
+    const locationId =
+      input.building_location_id === undefined || input.building_location_id === ''
+        ? null
+        : input.building_location_id;
+    return { addressId: null, ...buildings.placeFor(userId, input.building_id, locationId, lang) };
+  }
   if (input.address_id !== undefined) {
     const saved = findOwnAddress(db, userId, input.address_id);
     if (!saved) throw ApiError.notFound(ordersText('address_unknown'));
@@ -283,7 +311,8 @@ function checkItem(
 
 /**
  * Checks a placement form whole, or throws: a 422 with every field error (in the caller's
- * language `lang`), a 404 for someone else's address or any building.
+ * language `lang`), a 404 for someone else's address, a 403 or 404 for a building the caller may
+ * not order for (as `buildings` decides).
  */
 export function checkPlacement(
   db: Db,
@@ -291,11 +320,12 @@ export function checkPlacement(
   form: Record<string, FormValue>,
   kind: 'single' | 'batch',
   lang: Lang,
+  buildings: BuildingPlaces = NO_BUILDINGS,
 ): Placement {
   const errors = new Errors();
   const nameOf = (service: ServiceRow) => (lang === 'en' ? service.name_en : service.name_ar);
   const top = shapeOf(kind === 'single' ? singleSchema : batchSchema, form, errors);
-  const place = top ? checkPlace(db, userId, top, errors, lang) : null;
+  const place = top ? checkPlace(db, userId, top, errors, lang, buildings) : null;
   if (top && !top.warranty_terms_accepted)
     errors.add('warranty_terms_accepted', ordersText('warranty_required'));
 
@@ -318,6 +348,7 @@ export function checkPlacement(
   }
   if (errors.any || !top || !place) throw ApiError.validation(errors.all);
   return {
+    building: place.building ?? null,
     addressId: place.addressId,
     place: place.place,
     saveAddress: place.addressId === null && top.save_address,

@@ -18,7 +18,29 @@ export interface JsonContext {
   /** The request's own origin, for the addresses of photos. */
   readonly origin: string;
   readonly now: number;
+  /** Where the order's "aftercare" block comes from; without one every flag is false. */
+  readonly aftercare?: AftercareSource;
 }
+
+/**
+ * The aftercare feature's view of an order (ratings, warranty, cases), asked for its block of the
+ * order's answer. The orders feature keeps none of that state itself.
+ */
+export interface AftercareSource {
+  aftercareOf(order: OrderRecord, now: number, lang: Lang): Record<string, unknown>;
+}
+
+/** The block of an order nothing can follow up on. */
+export const NO_AFTERCARE = {
+  warranty_active: false,
+  warranty_until: null,
+  can_claim_warranty: false,
+  open_claim: null,
+  is_warranty_work: false,
+  can_rate: false,
+  rating: null,
+  can_complain: false,
+} as const;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -123,6 +145,7 @@ export function customerOrderJson(order: OrderRecord, ctx: JsonContext) {
     ...(state.completion ? { completion: { summary: state.completion.summary } } : {}),
     can_confirm: flags.canConfirm,
     payment: paymentJson(order, ctx),
+    aftercare: ctx.aftercare?.aftercareOf(order, ctx.now, lang) ?? NO_AFTERCARE,
     ...(state.cancellation
       ? {
           cancellation: {

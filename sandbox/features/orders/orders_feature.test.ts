@@ -11,6 +11,8 @@ import { httpRequest } from '../../testing/http_client';
 
 const SARA = '+966500000001';
 const ABDULLAH = '+966500000004';
+/** Signs up on first sign-in: a customer with no orders at all. */
+const NEWCOMER = '+966500000077';
 const VENDOR = '+966500000002';
 const RIYADH = { lat: '24.7136', lng: '46.6753' };
 
@@ -440,9 +442,9 @@ describe('placing one order', () => {
       'العنوان غير موجود.',
     ],
     [
-      'a building, while there are no companies',
+      'a building that does not exist',
       () => [
-        ['building_id', '1'],
+        ['building_id', '9999'],
         ['payment_method', 'electronic'],
         ['warranty_terms_accepted', 'true'],
         ...serviceFields(),
@@ -705,8 +707,9 @@ describe('the order list', () => {
     ['completed', ['#4', '#2']],
     ['cancelled', ['#6']],
   ])('lists the %s orders newest first', async (filter, descriptions) => {
-    // A customer without a demo history of orders; another customer's order is left out.
-    seedOrders(ABDULLAH, [
+    // A customer without demo orders; another customer's order is left out.
+    const t = await token(NEWCOMER);
+    seedOrders(NEWCOMER, [
       'pending_review',
       'completed',
       'in_progress',
@@ -715,17 +718,17 @@ describe('the order list', () => {
       'cancelled',
     ]);
     seedOrders(SARA, ['pending_review']);
-    const res = await get(`/orders?filter=${filter}`, await token(ABDULLAH));
+    const res = await get(`/orders?filter=${filter}`, t);
     expect(res.body.data.map((o: { description: string }) => o.description)).toEqual(descriptions);
     expect(res.body.meta).toMatchObject({ current_page: 1, last_page: 1, per_page: 20 });
   });
 
   it('pages the list by 20', async () => {
+    const t = await token(NEWCOMER);
     seedOrders(
-      ABDULLAH,
+      NEWCOMER,
       Array.from({ length: 45 }, () => 'pending_review' as const),
     );
-    const t = await token(ABDULLAH);
     const pages = await Promise.all(
       [1, 2, 3].map((page) => get(`/orders?filter=open&page=${page}`, t)),
     );

@@ -17,9 +17,9 @@ import { seedDemoHistory } from './demo_history';
 import { demoTrip } from './demo_trip';
 import { syncAvailability } from './dispatch_facts';
 import { OrderBook } from './order_book';
-import type { Placement } from './order_form';
-import { checkPlacement } from './order_form';
-import type { JsonContext } from './order_json';
+import type { BuildingPlaces, Placement } from './order_form';
+import { NO_BUILDINGS, checkPlacement } from './order_form';
+import type { AftercareSource, JsonContext } from './order_json';
 import { customerOrderJson, formJson } from './order_json';
 import type { OrderStatus, TimePolicy } from './order_machine';
 import { MANUAL_PLATFORM, nextActions, newOrder } from './order_machine';
@@ -81,6 +81,12 @@ function savedAddressJson(row: SavedAddressRow, db: SandboxContext['db'], lang: 
 
 export interface OrdersFeature extends SandboxFeature {
   readonly book: OrderBook;
+  /** Lets orders be placed for company buildings, as the companies feature decides. */
+  acceptBuildings(places: BuildingPlaces): void;
+  /** The customer's order as answered (CustomerOrder), for features that answer orders too. */
+  json(lang: Lang, origin: string): JsonContext;
+  /** Gives the orders' answers their "aftercare" block (the aftercare feature, built later). */
+  useAftercare(source: AftercareSource): void;
 }
 
 /**
@@ -108,12 +114,16 @@ export function ordersFeature(
     return { id, name: user?.name ?? null, phone: user?.phone ?? null, email: user?.email ?? null };
   };
 
+  let aftercare: AftercareSource | undefined;
   const jsonContext = (lang: Lang, origin: string): JsonContext => ({
     db,
     lang,
     origin,
     now: clock.now(),
+    aftercare,
   });
+
+  let buildings: BuildingPlaces = NO_BUILDINGS;
 
   /** Makes the orders of a placement at once, or answers those a repeated key made. */
   const place = (userId: number, placement: Placement, key: string | null): number[] => {
@@ -137,6 +147,7 @@ export function ordersFeature(
             paymentMethod: placement.paymentMethod,
             warrantyTermsAccepted: true,
             batch: size > 1 ? { position: index + 1, size } : null,
+            building: placement.building,
           },
           newOrder({
             paymentMethod: placement.paymentMethod,
@@ -169,7 +180,8 @@ export function ordersFeature(
     const key = idempotencyKeyOf(req);
     const form = await readForm(req);
     const earlier = key === null ? null : placedBefore(db, userId, key, clock.now());
-    const ids = earlier ?? place(userId, checkPlacement(db, userId, form, kind, lang), key);
+    const ids =
+      earlier ?? place(userId, checkPlacement(db, userId, form, kind, lang, buildings), key);
     return ids.map((id) => book.ownedBy(id, userId));
   };
 
@@ -207,6 +219,13 @@ export function ordersFeature(
     migrations: ordersMigrations,
     seeds: [seedDemoAddresses, seedDemoHistory({ uploads, desk: paymentsOf.desk })],
     book,
+    acceptBuildings(places) {
+      buildings = places;
+    },
+    json: jsonContext,
+    useAftercare: (source) => {
+      aftercare = source;
+    },
     routes(api) {
       installCustomerRoutes(api, customerRoutes);
       api.post('/orders', {

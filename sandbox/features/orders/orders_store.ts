@@ -86,6 +86,15 @@ export interface OrderForm {
   };
   /** Position and size of its batch, for an order placed with others. */
   readonly batch: { readonly position: number; readonly size: number } | null;
+  /** The company building it was ordered for (a spot inside it, or none for the whole building). */
+  readonly building?: OrderBuilding | null;
+}
+
+/** A company building an order is placed for. */
+export interface OrderBuilding {
+  readonly companyId: number;
+  readonly buildingId: number;
+  readonly locationId: number | null;
 }
 
 export interface OrderRecord {
