@@ -135,7 +135,9 @@ const RewardCard = memo(function RewardCard({
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{rewardTitle(reward)}</Text>
-        <Text style={styles.subtitle}>{tr('{0} نقطة', [reward.points])}</Text>
+        <Text style={styles.subtitle} testID={`reward-${index}-cost`}>
+          {tr('{0} نقطة', [reward.points])}
+        </Text>
       </View>
       <BusyButton
         onPress={() => onRedeem(reward)}
