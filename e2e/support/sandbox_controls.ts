@@ -154,6 +154,44 @@ export interface VendorPaymentView {
   checkout_url: string | null;
 }
 
+/** A warranty claim or complaint with its thread, as its customer reads it (SupportCase). */
+export interface SupportCaseView {
+  id: number;
+  type: 'warranty_claim' | 'complaint';
+  number: string;
+  /** "submitted", "answered" (the support team replied last) or "closed". */
+  status: string;
+  status_label: string;
+  open: boolean;
+  category: string;
+  category_label: string;
+  description: string;
+  order: { id: number; number: string; service: string };
+  resolution: string | null;
+  /** `from`: "customer", "system" or "support". */
+  messages: { from: string; body: string; at: string }[];
+  photos: string[];
+  created_at: string;
+}
+
+/** A customer's points, credit, rewards, vouchers and history, as the app reads it (LoyaltySummary). */
+export interface LoyaltySummaryView {
+  points: number;
+  credit_halalas: number;
+  expiring_soon: number;
+  rewards: { label: string; points: number; reward: string; value_halalas: number }[];
+  earn_rule: string;
+  vouchers: {
+    id: number;
+    code: string;
+    max_halalas: number;
+    status: string;
+    status_label: string;
+    expires_at: string;
+  }[];
+  history: { type: string; type_label: string; points: number; description: string; at: string }[];
+}
+
 export class SandboxControls {
   constructor(readonly baseUrl: string) {}
 
@@ -307,6 +345,45 @@ export class SandboxControls {
     } = {},
   ): Promise<VendorStateView> {
     return (await this.call('POST', '/vendors/payouts', payout)) as VendorStateView;
+  }
+
+  /** A customer's warranty claims and complaints, newest first. */
+  async cases(customer: CodeTarget): Promise<SupportCaseView[]> {
+    const query = new URLSearchParams(customer).toString();
+    return (await this.call('GET', `/cases?${query}`)) as SupportCaseView[];
+  }
+
+  /** The support team replies on a case (a stock reply when no body is given); pushes "complaint_reply". */
+  async addCaseReply(caseId: number, body?: string): Promise<SupportCaseView> {
+    return (await this.call(
+      'POST',
+      `/cases/${caseId}/reply`,
+      body === undefined ? {} : { body },
+    )) as SupportCaseView;
+  }
+
+  /** Closes a case with the platform's decision; pushes "warranty_claim" or "complaint". */
+  async closeCase(caseId: number, resolution: string): Promise<SupportCaseView> {
+    return (await this.call('POST', `/cases/${caseId}/close`, { resolution })) as SupportCaseView;
+  }
+
+  /** Gives a customer bonus points (a history entry of its own); pushes "loyalty_earned". */
+  async awardPoints(
+    customer: CodeTarget,
+    points: number,
+    description?: string,
+  ): Promise<LoyaltySummaryView> {
+    return (await this.call('POST', '/loyalty/points', {
+      ...customer,
+      points,
+      description,
+    })) as LoyaltySummaryView;
+  }
+
+  /** A customer's loyalty summary, as the app reads it. */
+  async loyalty(customer: CodeTarget): Promise<LoyaltySummaryView> {
+    const query = new URLSearchParams(customer).toString();
+    return (await this.call('GET', `/loyalty?${query}`)) as LoyaltySummaryView;
   }
 
   /** The faults still armed, with the uses they have left. */
