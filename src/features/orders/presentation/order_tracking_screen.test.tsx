@@ -914,3 +914,68 @@ describe('OrderTrackingScreen chat', () => {
     expect(screen.queryByRole('button', { name: 'محادثة الفني' })).toBeNull();
   });
 });
+
+describe('OrderTrackingScreen aftercare', () => {
+  function renderWithCaseForm(initial: Json, answers: Record<string, Answer> = {}) {
+    const server = new Server(initial);
+    const api = new FakeApi({ [statusPath]: server.answer, ...answers });
+    const result = setup(<OrderTrackingScreen />, {
+      api,
+      route: { name: 'orderTracking', params: { orderId: 41 } },
+      routes: ['caseForm', 'supportCase'],
+    });
+    return { ...result, server };
+  }
+
+  it.each<[string, Json, boolean, boolean]>([
+    ['a completed order shows the card', { status: 'completed' }, true, false],
+    ['a cancelled order shows the card', { status: 'cancelled' }, true, false],
+    [
+      'an order still open with a running warranty shows the card',
+      { status: 'awaiting_payment', aftercare: { warranty_active: true } },
+      true,
+      false,
+    ],
+    [
+      'an order still open that can only be complained about shows just the button',
+      { status: 'in_progress', aftercare: { can_complain: true } },
+      false,
+      true,
+    ],
+    [
+      'an order still open without aftercare shows neither',
+      { status: 'in_progress' },
+      false,
+      false,
+    ],
+  ])('%s', async (_, fields, card, button) => {
+    renderWithCaseForm(order(fields));
+    await screen.findByTestId('status-card');
+    expect(screen.queryByTestId('warranty-card') !== null).toBe(card);
+    expect(screen.queryByRole('button', { name: 'تقديم شكوى' }) !== null).toBe(button);
+  });
+
+  it('a rating reloads the order, which then shows the rating given instead of the form', async () => {
+    const { user, server, api } = renderWithCaseForm(
+      order({ status: 'completed', aftercare: { can_rate: true } }),
+      { 'POST /orders/41/rating': { message: 'ok' } },
+    );
+    await screen.findByTestId('rating-form');
+    for (const label of ['التقييم العام', 'جودة العمل', 'الالتزام', 'التعامل']) {
+      await user.press(screen.getByRole('radio', { name: `${label}: 4 من 5` }));
+    }
+    server.current = order({
+      status: 'completed',
+      aftercare: {
+        can_rate: false,
+        rating: { overall: 4, quality: 4, punctuality: 4, conduct: 4, comment: null },
+      },
+    });
+    const loads = api.callsTo(statusPath).length;
+    await user.press(screen.getByRole('button', { name: 'إرسال التقييم' }));
+    await run(0);
+    expect(await screen.findByTestId('rating-line')).toHaveTextContent('تقييمك: ★★★★☆');
+    expect(screen.queryByTestId('rating-form')).toBeNull();
+    expect(api.callsTo(statusPath)).toHaveLength(loads + 1);
+  });
+});

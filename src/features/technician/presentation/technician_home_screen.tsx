@@ -19,6 +19,8 @@ import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { SignOutAction } from '../../auth/presentation/sign_out_action';
 import { SwitchAccountAction } from '../../auth/presentation/switch_account_action';
+import { technicianRatingsProvider } from '../../aftercare/application/aftercare_providers';
+import { RatingsSummaryCard } from '../../aftercare/presentation/ratings_summary_card';
 import { ordersRepositoryProvider } from '../../orders/application/order_providers';
 import type { AssignedOrder } from '../../orders/domain/assigned_order';
 import type { OfferedOrder } from '../../orders/domain/offered_order';
@@ -150,7 +152,11 @@ export function TechnicianHomeScreen() {
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await Promise.all([technicianProfileProvider.invalidate(c), section?.refresh()]);
+      await Promise.all([
+        technicianProfileProvider.invalidate(c),
+        section?.refresh(),
+        technicianRatingsProvider.invalidate(c),
+      ]);
     } finally {
       if (mounted.current) setRefreshing(false);
     }
@@ -196,6 +202,8 @@ export function TechnicianHomeScreen() {
               onAccept={accept}
             />
           );
+        case 'ratings':
+          return <RatingsSummaryCard entry={technicianRatingsProvider} title={tr('تقييماتي')} />;
         case 'provider':
           return (
             <InfoCard title={tr('المؤسسة')}>

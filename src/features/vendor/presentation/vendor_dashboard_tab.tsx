@@ -15,6 +15,8 @@ import { RefreshableScroll } from '../../../core/ui/refreshable_scroll';
 import { TextButton } from '../../../core/ui/text_button';
 import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
+import { vendorRatingsProvider } from '../../aftercare/application/aftercare_providers';
+import { RatingsSummaryCard } from '../../aftercare/presentation/ratings_summary_card';
 import { vendorProfileProvider, vendorRepositoryProvider } from '../application/vendor_providers';
 import type { CheckoutResult } from '../domain/checkout';
 import { VendorSubscription, type VendorProfile } from '../domain/vendor_profile';
@@ -196,6 +198,7 @@ export function VendorDashboardTab() {
 
   const pull = () => {
     setPulling(true);
+    if (profile.data?.isApproved) void vendorRatingsProvider.invalidate(container);
     void profile.refetch().finally(() => {
       if (mounted.current) setPulling(false);
     });
@@ -267,6 +270,9 @@ export function VendorDashboardTab() {
             onAddProfession={() => onAddProfession(subscription)}
             onRenew={onRenew}
           />
+        ) : null}
+        {p.isApproved ? (
+          <RatingsSummaryCard entry={vendorRatingsProvider} title={tr('تقييمات فنييك')} />
         ) : null}
       </>
     );
