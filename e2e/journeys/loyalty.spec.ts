@@ -81,6 +81,9 @@ forEachLanguage((lang) => {
     await expect(page.getByRole('heading', { name: text(lang, 'السجل') })).toBeVisible();
     await snap(page, 'loyalty');
     await expectAccessible(page, 'loyalty');
+    await page.getByTestId('history-0').scrollIntoViewIfNeeded();
+    await snap(page, 'loyalty-history');
+    await page.getByTestId('loyalty-summary').scrollIntoViewIfNeeded();
 
     const before = numberIn(await page.getByTestId('loyalty-points').innerText());
     const credit = await page.getByTestId('loyalty-credit').innerText();
@@ -96,6 +99,8 @@ forEachLanguage((lang) => {
       await expect(page.getByRole('heading', { name: text(lang, 'قسائمي') })).toBeVisible();
     }
     await snap(page, 'loyalty-redeemed');
+    await page.getByTestId('history-0').scrollIntoViewIfNeeded();
+    await snap(page, 'loyalty-redeemed-history');
   });
 
   test('a redemption the server refuses leaves the points as they were', async ({

@@ -57,7 +57,7 @@ describe('LoyaltyScreen', () => {
     );
     expect(screen.getByRole('heading', { name: 'قسائمي' })).toBeOnTheScreen();
     expect(screen.getByTestId('voucher-0')).toHaveTextContent(
-      /خدمة مجانية حتى 100\.00 ر\.س.*FREE100 · حتى 2027-03-01.*متاحة/,
+      /خدمة مجانية حتى 100\.00 ر\.س.*FREE100 · حتى \u20662027-03-01\u2069.*متاحة/,
     );
     expect(screen.getByTestId('voucher-0-icon', { includeHiddenElements: true })).toHaveStyle({
       color: '#2E7D32',
@@ -66,7 +66,9 @@ describe('LoyaltyScreen', () => {
       color: '#9AA3AF',
     });
     expect(screen.getByRole('heading', { name: 'السجل' })).toBeOnTheScreen();
-    expect(screen.getByTestId('history-0')).toHaveTextContent(/طلب R-1041.*اكتساب · 2026-11-02/);
+    expect(screen.getByTestId('history-0')).toHaveTextContent(
+      /طلب R-1041.*اكتساب · \u20662026-11-02\u2069/,
+    );
   });
 
   it.each([

@@ -41,9 +41,12 @@ const spentRed = '#B3261E';
 const mutedGrey = '#9AA3AF';
 const amberLight = '#F9D48B';
 
-/** Dates on this screen, Western digits in both languages. */
+/**
+ * Dates on this screen, Western digits in both languages, kept left to right (a left-to-right
+ * isolate) so that an Arabic line does not turn 2027-02-18 into 18-02-2027.
+ */
 export function loyaltyDate(at: number): string {
-  return format(at, 'yyyy-MM-dd');
+  return `\u2066${format(at, 'yyyy-MM-dd')}\u2069`;
 }
 
 /** The reward's title: credit in the account, or a free service up to its value. */
