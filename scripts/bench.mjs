@@ -13,12 +13,13 @@ import { fileURLToPath } from 'node:url';
 
 import bundles from './bench_bundles.mjs';
 import chat from './bench_chat.mjs';
+import loyalty from './bench_loyalty.mjs';
 import orderPoll from './bench_order_poll.mjs';
 import technician from './bench_technician.mjs';
 import vendor from './bench_vendor.mjs';
 
 /** Every benchmark, in the order they run. Later work appends its own here. */
-const benches = [bundles, orderPoll, chat, technician, vendor];
+const benches = [bundles, orderPoll, chat, technician, vendor, loyalty];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
