@@ -211,7 +211,7 @@ forEachLanguage((lang) => {
     const rows = shown(page, /^case-row-\d+$/);
     const newest = rows.first();
     await expect(newest).toContainText(`${text(lang, 'جودة العمل')} · ${filed.number}`);
-    await expect(newest).toContainText(/ · \d{4}-\d{2}-\d{2}/);
+    await expect(newest).toContainText(/ · \u200E\d{4}-\d{2}-\d{2}/);
     await expect(rows.filter({ hasText: `ضمان · ` })).not.toHaveCount(0);
     await snap(page, 'my-cases');
     await expectAccessible(page, 'my cases');

@@ -28,14 +28,17 @@ export function caseListTitle(c: Pick<SupportCase, 'type' | 'categoryLabel' | 'n
   return tr('{0} · {1}', [kind, c.number]);
 }
 
-/** The line under a case in the list: the service and the day it was opened. */
+/**
+ * The line under a case in the list: the service and the day it was opened. After Arabic words
+ * the day's hyphens would turn its parts around; the left-to-right mark keeps them in order.
+ */
 export function caseListSubtitle(c: Pick<SupportCase, 'serviceName' | 'createdAt'>): string {
-  return tr('{0} · {1}', [c.serviceName, format(c.createdAt, 'yyyy-MM-dd')]);
+  return tr('{0} · {1}', [c.serviceName, `\u200E${format(c.createdAt, 'yyyy-MM-dd')}`]);
 }
 
 /**
- * When a thread entry was written, in local time. The left-to-right mark keeps the day before
- * the time in right-to-left lines, where two runs of digits would otherwise swap places.
+ * When a thread entry was written, in local time. The left-to-right mark keeps the day's parts
+ * and the time in order in right-to-left lines.
  */
 export function entryTime(at: LocalDateTime): string {
   return `\u200E${format(at, 'yyyy-MM-dd HH:mm')}`;

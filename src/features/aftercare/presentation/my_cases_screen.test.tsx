@@ -48,8 +48,8 @@ describe('MyCasesScreen', () => {
 
     const rows = screen.getAllByTestId(/^case-row-\d+$/);
     expect(rows.map((r) => r.props.testID)).toEqual(['case-row-3', 'case-row-2', 'case-row-1']);
-    expect(rows[0]).toHaveTextContent(/التأخير · CP-3.*كهرباء · 2026-05-20.*قيد المراجعة/);
-    expect(rows[2]).toHaveTextContent(/ضمان · WC-1.*سباكة · 2026-04-02.*مقبولة/);
+    expect(rows[0]).toHaveTextContent(/التأخير · CP-3.*كهرباء · \u200E2026-05-20.*قيد المراجعة/);
+    expect(rows[2]).toHaveTextContent(/ضمان · WC-1.*سباكة · \u200E2026-04-02.*مقبولة/);
     expect(
       screen.getByTestId('case-row-1-closed', { includeHiddenElements: true }),
     ).toBeOnTheScreen();
