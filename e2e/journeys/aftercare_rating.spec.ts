@@ -98,6 +98,7 @@ forEachLanguage((lang) => {
   }) => {
     const before = await ratingsCount({ controls, sandbox, demoCode });
     await orderToRate(page, { controls, sandbox, demoCode });
+    await page.getByTestId('rating-send').scrollIntoViewIfNeeded();
     await snap(page, 'rating-form');
     await expectAccessible(page, 'rating form');
 
@@ -113,6 +114,7 @@ forEachLanguage((lang) => {
       text(lang, 'تقييمك: {0}{1}', ['★★★★', '☆']),
     );
     await expect(page.getByTestId('rating-form')).toHaveCount(0);
+    await page.getByTestId('warranty-card').scrollIntoViewIfNeeded();
     await snap(page, 'rating-given');
     await expectAccessible(page, 'rating given');
 
@@ -120,7 +122,10 @@ forEachLanguage((lang) => {
     await signInAsTechnician(home, technician, demoCode);
     await expect(home.getByRole('heading', { name: text(lang, 'تقييماتي') })).toBeVisible();
     await expect(home.getByTestId('ratings-headline')).toContainText(`(${before + 1})`);
-    await expect(home.getByTestId('ratings-comment').first()).toContainText('«عمل متقن» — ★★★★');
+    const newest = home.getByTestId('ratings-comment').first();
+    await expect(newest).toContainText('عمل متقن');
+    await expect(newest).toContainText('» — ★★★★ · ');
+    await home.getByTestId('ratings-summary').scrollIntoViewIfNeeded();
     await snap(home, 'technician-ratings');
     await expectAccessible(home, 'technician ratings');
   });
@@ -136,6 +141,7 @@ forEachLanguage((lang) => {
     await expect(page.getByTestId('warranty-line')).toContainText(
       text(lang, 'ضمان رافيلو ساري حتى {0}', ['']),
     );
+    await page.getByTestId('warranty-card').scrollIntoViewIfNeeded();
     await snap(page, 'warranty-active');
     await expectAccessible(page, 'warranty active');
     await certificate.click();
@@ -148,6 +154,7 @@ forEachLanguage((lang) => {
     const order = (await controls.orders(target)).find((o) => o.id === heater)!;
     expect(await served.text()).toContain(order.number);
 
+    await page.getByTestId('warranty-card').scrollIntoViewIfNeeded();
     await snap(page, 'certificate-opened');
 
     // The cash order as it is: no warranty, so no certificate to ask for.
@@ -159,6 +166,7 @@ forEachLanguage((lang) => {
       text(lang, 'لا يشمل هذا الطلب ضمان رافيلو الإضافي حاليًا.'),
     );
     await expect(page.getByRole('button', { name: text(lang, 'شهادة الضمان') })).toHaveCount(0);
+    await page.getByTestId('warranty-card').scrollIntoViewIfNeeded();
     await snap(page, 'warranty-none');
     await expectAccessible(page, 'no warranty');
 
@@ -179,6 +187,7 @@ forEachLanguage((lang) => {
         : 'Paying the technician in cash does not include the RAVILO warranty.',
     );
     expect(await openedAddresses(page)).toHaveLength(1);
+    await page.getByTestId('warranty-card').scrollIntoViewIfNeeded();
     await snap(page, 'certificate-reason');
   });
   test('a rating answered with a gateway page says something went wrong and keeps the stars', async ({
@@ -205,6 +214,7 @@ forEachLanguage((lang) => {
     await expect(sendButton(page, lang)).toBeEnabled();
     await expect(page.getByTestId('rating-line')).toHaveCount(0);
     expect(await ratingsCount({ controls, sandbox, demoCode })).toBe(before);
+    await page.getByTestId('rating-send').scrollIntoViewIfNeeded();
     await snap(page, 'rating-failed');
     await expectAccessible(page, 'rating failed');
   });
@@ -239,6 +249,7 @@ forEachLanguage((lang) => {
       text(lang, 'تقييمك: {0}{1}', ['★★★★', '☆']),
     );
     expect(await ratingsCount({ controls, sandbox, demoCode })).toBe(before + 1);
+    await page.getByTestId('warranty-card').scrollIntoViewIfNeeded();
     await snap(page, 'rating-timed-out');
   });
 });

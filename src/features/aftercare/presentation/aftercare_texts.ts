@@ -2,8 +2,9 @@
 import { format } from 'date-fns/format';
 
 import type { LocalDateTime } from '../../../core/date_time';
-import { tr } from '../../../core/i18n/i18n';
+import { I18n, tr } from '../../../core/i18n/i18n';
 import type { RatingScores } from '../../orders/domain/order_aftercare';
+import { isolated } from '../../technician/presentation/bidi';
 import type { RatingsFigures } from '../domain/ratings_summary';
 
 /** The most stars a score has. */
@@ -67,8 +68,12 @@ export function commentLines(ratings: readonly RatingScores[]): string[] {
     .slice(0, shownComments)
     .map((r) => {
       // Joined by hand rather than through a pattern, so that a comment holding "{1}" stays as
-      // written.
-      const line = `«${r.comment!.trim()}» — ${'★'.repeat(starCount(r.overall))}`;
-      return r.technician ? `${line} · ${r.technician}` : line;
+      // written. The comment and the name are set apart for the bidirectional algorithm: an
+      // Arabic comment in an English line keeps its quotation marks around it.
+      // The line itself starts with a mark of the app's direction, so it reads in the app's
+      // order whatever language the comment is in.
+      const mark = I18n.isEnglish ? '\u200E' : '\u200F';
+      const line = `${mark}«${isolated(r.comment!.trim())}» — ${'★'.repeat(starCount(r.overall))}`;
+      return r.technician ? `${line} · ${isolated(r.technician)}` : line;
     });
 }

@@ -8,6 +8,9 @@ import { RatingsSummaryCard } from './ratings_summary_card';
 
 const path = 'GET /technician/ratings';
 
+/** A line as a reader sees it, without the marks that steer its direction. */
+const plainText = (line: string) => line.replace(/[\u200e\u200f\u2066-\u2069]/g, '');
+
 function renderCard(answer: Answer) {
   const api = new FakeApi({ [path]: answer });
   return setup(<RatingsSummaryCard entry={technicianRatingsProvider} title="تقييماتي" />, { api });
@@ -44,19 +47,26 @@ describe('RatingsSummaryCard', () => {
     expect(screen.getByTestId('ratings-detail')).toHaveTextContent(
       'الجودة 4.3 · الالتزام 5.0 · التعامل —',
     );
-    expect(screen.getAllByTestId('ratings-comment').map((n) => n.props.children)).toEqual([
-      '«ممتاز» — ★★★★ · فهد',
-      '«تأخر قليلًا» — ★★★',
-      '«سريع» — ★★★★★',
-    ]);
+    expect(
+      screen.getAllByTestId('ratings-comment').map((n) => plainText(n.props.children)),
+    ).toEqual(['«ممتاز» — ★★★★ · فهد', '«تأخر قليلًا» — ★★★', '«سريع» — ★★★★★']);
   });
 
   it('writes decimals with a point and no grouping in English too', async () => {
     I18n.locale = 'en';
-    renderCard(ratingsSummaryJson({ average: 4, count: 1234, quality: '3.96', punctuality: 4 }));
+    renderCard(
+      ratingsSummaryJson({ average: 4, count: 1234, quality: '3.96', punctuality: 4 }, [
+        ratingJson({ overall: 4, comment: 'ممتاز', technician: 'فهد' }),
+      ]),
+    );
     expect(await screen.findByTestId('ratings-headline')).toHaveTextContent('4.0 ★ (1234)');
     expect(screen.getByTestId('ratings-detail')).toHaveTextContent(
       'Quality 4.0 · Punctuality 4.0 · Conduct —',
+    );
+    // An Arabic comment in an English line: the line keeps the English order, the comment and
+    // the name their own.
+    expect(screen.getByTestId('ratings-comment').props.children).toBe(
+      '\u200E«\u2068ممتاز\u2069» — ★★★★ · \u2068فهد\u2069',
     );
   });
 

@@ -383,7 +383,9 @@ describe('the ratings card', () => {
     renderHome(api);
     expect(await screen.findByRole('heading', { name: 'تقييماتي' })).toBeOnTheScreen();
     expect(screen.getByTestId('ratings-headline')).toHaveTextContent('4.5 ★ (2)');
-    expect(screen.getByText('«ممتاز» — ★★★★')).toBeOnTheScreen();
+    expect(
+      withoutIsolates(screen.getByTestId('ratings-comment').props.children).replace(/\u200f/g, ''),
+    ).toBe('«ممتاز» — ★★★★');
   });
 
   it('a failing summary leaves the rest of the home as it is', async () => {
