@@ -50,6 +50,11 @@ const teamTint = 'rgba(18, 40, 74, 0.07)';
 /** The longest reply that can be typed. */
 export const replyLimit = 2000;
 
+/** Whether two answers describe the case alike (records are plain data). */
+function sameCase(a: SupportCase, b: SupportCase): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
 /**
  * The case as last received and the ways to receive it again. Every fetch and every reply is
  * numbered when it starts, and an answer is shown only when no request that started after it
@@ -67,6 +72,8 @@ function useShownCase(given: SupportCase) {
   const show = useCallback(
     (n: number, supportCase: SupportCase) => {
       if (!mounted.current || !order.accept(n)) return;
+      // A fetch that brings the case unchanged (the usual one on opening) redraws nothing.
+      if (sameCase(latest.current, supportCase)) return;
       latest.current = supportCase;
       setShown(supportCase);
     },
