@@ -252,6 +252,20 @@ describe('the open claim', () => {
     });
   });
 
+  it('reads the order again once the claim’s screen has gone', async () => {
+    const { user, router, reload } = renderCard(withClaim, {
+      'GET /warranty-claims': { data: [caseJson({ id: 7 })] },
+    });
+    router.push.mockImplementation((route: string, params: object) =>
+      navigation.dispatch(StackActions.push(route, params)),
+    );
+    await user.press(screen.getByTestId('open-claim'));
+    expect(router.push).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+    act(() => navigation.goBack());
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing when the claim is no longer listed', async () => {
     const { user, router } = renderCard(withClaim, {
       'GET /warranty-claims': { data: [caseJson({ id: 3 })] },

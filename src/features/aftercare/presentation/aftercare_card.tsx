@@ -98,7 +98,7 @@ function WarrantyCard({ order, reload }: AftercareCardProps) {
   const caseRegistered = useRouteRegistered('supportCase');
   const certificate = useAction();
   const claim = useAction();
-  const watchForm = useReloadWhenLeft(reload);
+  const watchLeaving = useReloadWhenLeft(reload);
   const report = { report: (text: string) => messages.show(text) };
   const line = warrantyLine(aftercare);
 
@@ -118,7 +118,10 @@ function WarrantyCard({ order, reload }: AftercareCardProps) {
     void claim.run(
       async (shown) => {
         const found = (await repository.claims()).find((c) => c.id === claimId);
-        if (found && shown()) router.push('supportCase', { supportCase: found });
+        if (!found || !shown()) return;
+        // Back from the claim, its status may have moved on.
+        watchLeaving();
+        router.push('supportCase', { supportCase: found });
       },
       {
         ...report,
@@ -132,10 +135,10 @@ function WarrantyCard({ order, reload }: AftercareCardProps) {
 
   const openForm = useCallback(
     (warrantyClaim: boolean) => {
-      watchForm();
+      watchLeaving();
       router.push('caseForm', { orderId: order.id, orderNumber: order.number, warrantyClaim });
     },
-    [order.id, order.number, router, watchForm],
+    [order.id, order.number, router, watchLeaving],
   );
 
   const openClaimId = aftercare.openClaimId;
@@ -207,13 +210,13 @@ function WarrantyCard({ order, reload }: AftercareCardProps) {
 export function ComplaintButton({ order, reload }: AftercareCardProps) {
   const router = useEntry(routerProvider);
   const registered = useRouteRegistered('caseForm');
-  const watchForm = useReloadWhenLeft(reload);
+  const watchLeaving = useReloadWhenLeft(reload);
   if (!registered) return null;
   return (
     <TextButton
       icon="alert-octagon-outline"
       onPress={() => {
-        watchForm();
+        watchLeaving();
         router.push('caseForm', {
           orderId: order.id,
           orderNumber: order.number,
