@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ScrollView } from 'react-native';
+
 import { pickPhoto, releasePickedPhoto } from '../../../core/photo_picker';
 import { caseJson } from '../../../test/aftercare_fixtures';
 import { formEntries, tempFiles } from '../../../test/form_entries';
@@ -148,6 +150,24 @@ describe('CaseScreen', () => {
     expect(releasePickedPhoto).toHaveBeenCalledTimes(2);
     expect(invalidate).toHaveBeenCalled();
     invalidate.mockRestore();
+  });
+
+  it('after a reply the body scrolls to the end of the thread, once it has grown', async () => {
+    const { user } = renderCase({
+      [replyPath]: { data: caseJson({ messages: [system, mine('هل من جديد؟')] }) },
+    });
+    const scroll = screen.getByTestId('case-scroll');
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    fireEvent(scroll, 'contentSizeChange', 400, 1200);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+
+    await user.type(replyField(), 'هل من جديد؟');
+    await user.press(sendButton());
+    await screen.findByText('هل من جديد؟');
+    fireEvent(scroll, 'contentSizeChange', 400, 1400);
+    fireEvent(scroll, 'contentSizeChange', 400, 1500);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    scrollToEnd.mockRestore();
   });
 
   it.each([

@@ -307,12 +307,24 @@ export function CaseScreen() {
     });
   }, [fetchAgain, mounted]);
 
+  // After a reply the thread ends with it: the body scrolls there once it has grown.
+  const scroll = useRef<ScrollView>(null);
+  const toEnd = useRef(false);
+  const onContentSizeChange = useCallback(() => {
+    if (!toEnd.current) return;
+    toEnd.current = false;
+    scroll.current?.scrollToEnd({ animated: true });
+  }, []);
+
   const onSend = useCallback(
     (text: string, photos: readonly string[]) =>
       sending.run(
         async (shownNow) => {
           const done = await reply(text, photos);
-          if (shownNow()) void myCasesProvider.invalidate(container);
+          if (shownNow()) {
+            toEnd.current = true;
+            void myCasesProvider.invalidate(container);
+          }
           return done;
         },
         {
@@ -333,6 +345,8 @@ export function CaseScreen() {
       <MainRegion testID="case">
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <RefreshableScroll
+            ref={scroll}
+            onContentSizeChange={onContentSizeChange}
             refreshing={pulling}
             onRefresh={pull}
             contentContainerStyle={styles.body}
