@@ -283,6 +283,9 @@ export function VendorDashboardTab() {
       refreshing={pulling}
       onRefresh={pull}
       contentContainerStyle={styles.list}
+      // Taller than the screen once the ratings are shown: keyboards can scroll it too, even
+      // while every control in it is disabled.
+      focusable
       testID="dashboard"
     >
       {body}
