@@ -69,6 +69,16 @@ async function attachPhoto(page: Page, lang: Lang): Promise<void> {
 const photoTile = (page: Page, lang: Lang, position: number) =>
   page.getByRole('img', { name: text(lang, 'صورة {0}', [position]), exact: true }).first();
 
+/** Scrolls the case back to its top (a reply scrolls it to the end) and pulls it down. */
+async function pullCase(page: Page): Promise<void> {
+  const body = shown(page, 'case-scroll');
+  const box = (await body.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -20_000);
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+  await pullToRefresh(page, 'case-scroll');
+}
+
 const sendButton = (page: Page, lang: Lang) =>
   page.getByRole('button', { name: text(lang, 'إرسال'), exact: true }).filter({ visible: true });
 
@@ -155,7 +165,7 @@ forEachLanguage((lang) => {
 
     await controls.addCaseReply(open.id, 'سيصلك الفني الخميس بعد العصر.');
     await expect(page.getByText('سيصلك الفني الخميس بعد العصر.')).toHaveCount(0);
-    await pullToRefresh(page, 'case-scroll');
+    await pullCase(page);
     const answer = shown(page, 'case-entry-other').filter({
       hasText: 'سيصلك الفني الخميس بعد العصر.',
     });
@@ -163,7 +173,7 @@ forEachLanguage((lang) => {
     await expect(answer).toContainText(text(lang, 'رافيلو'));
 
     await controls.closeCase(open.id, 'أُصلح السخان مجانًا ضمن الضمان.');
-    await pullToRefresh(page, 'case-scroll');
+    await pullCase(page);
     const decision = shown(page, 'case-decision');
     await expect(decision).toContainText(text(lang, 'قرار رافيلو'));
     await expect(decision).toContainText('أُصلح السخان مجانًا ضمن الضمان.');
