@@ -196,6 +196,22 @@ describe('CaseFormScreen', () => {
     },
   );
 
+  it('a case filed after the form was left opens nothing, and the list still learns of it', async () => {
+    const invalidate = jest.spyOn(myCasesProvider, 'invalidate');
+    let answer!: (v: object) => void;
+    const { user, api, router, unmount } = renderForm(complaint, {
+      'POST /complaints': () => new Promise<object>((resolve) => (answer = resolve)),
+    });
+    await user.type(description(complaint), 'تأخر');
+    await user.press(send());
+    await waitFor(() => expect(sent(api)).toHaveLength(1));
+    unmount();
+    answer({ data: filedComplaint });
+    await waitFor(() => expect(invalidate).toHaveBeenCalled());
+    expect(router.replace).not.toHaveBeenCalled();
+    invalidate.mockRestore();
+  });
+
   it('a second tap while sending sends nothing more', async () => {
     let answer!: (v: object) => void;
     const { user, api } = renderForm(complaint, {

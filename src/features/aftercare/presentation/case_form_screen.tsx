@@ -141,9 +141,9 @@ export function CaseFormScreen() {
         const filed = warrantyClaim
           ? await repository.submitClaim(orderId, text, files)
           : await repository.submitComplaint(orderId, category, text, files);
-        if (!shown()) return;
+        // The list learns of the new case even when the form was left meanwhile.
         void myCasesProvider.invalidate(container);
-        router.replace('supportCase', { supportCase: filed });
+        if (shown()) router.replace('supportCase', { supportCase: filed });
       },
       {
         onError: (e) => {

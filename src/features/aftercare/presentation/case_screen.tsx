@@ -321,10 +321,8 @@ export function CaseScreen() {
       sending.run(
         async (shownNow) => {
           const done = await reply(text, photos);
-          if (shownNow()) {
-            toEnd.current = true;
-            void myCasesProvider.invalidate(container);
-          }
+          void myCasesProvider.invalidate(container);
+          if (shownNow()) toEnd.current = true;
           return done;
         },
         {
