@@ -8,6 +8,7 @@ import {
   expect,
   expectAccessible,
   expectLocation,
+  expectTextFitsAt,
   forEachLanguage,
   openApp,
   snap,
@@ -181,6 +182,7 @@ forEachLanguage((lang) => {
     await expect(field).toHaveCount(0);
     await snap(page, 'case-closed');
     await expectAccessible(page, 'closed case');
+    await expectTextFitsAt(page, 1.3);
   });
 
   test('a complaint sent without touching the type goes out as work quality and is listed from the home', async ({
@@ -225,6 +227,10 @@ forEachLanguage((lang) => {
     await expect(rows.filter({ hasText: `ضمان · ` })).not.toHaveCount(0);
     await snap(page, 'my-cases');
     await expectAccessible(page, 'my cases');
+    await expectTextFitsAt(page, 1.3);
+    await openApp(page, '/customer');
+    await page.getByRole('button', { name: text(lang, 'الضمان والشكاوى') }).click();
+    await expectLocation(page, '/myCases');
     await newest.click();
     await expectLocation(page, '/supportCase');
     await expect(page.getByRole('heading', { name: filed.number })).toBeVisible();
@@ -255,6 +261,7 @@ forEachLanguage((lang) => {
     await expect(sendButton(page, lang)).toBeEnabled();
     await snap(page, 'claim-refused');
     await expectAccessible(page, 'refused claim');
+    await expectTextFitsAt(page, 1.3);
   });
 
   test('a claim answered with a malformed success gives the generic message and keeps the input', async ({
