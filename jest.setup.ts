@@ -22,3 +22,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(size(400, 100)),
   };
 });
+
+// Push messaging's library never runs in tests with its native half: it is mocked for all.
+jest.mock('expo-notifications', () =>
+  jest.requireActual('./src/test/expo_notifications_mock').expoNotificationsMock(),
+);

@@ -16,8 +16,15 @@ import { browserLocale, other, type Lang } from './support/texts';
 export { expect } from '@playwright/test';
 export type { Page } from '@playwright/test';
 export { demoUser, targetOf, type DemoUser } from './support/demo_users';
-export type { CodeTarget, Fault, SandboxControls } from './support/sandbox_controls';
+export type {
+  CodeTarget,
+  Fault,
+  PushDevice,
+  PushMessageView,
+  SandboxControls,
+} from './support/sandbox_controls';
 export { expectAccessible, expectNamedControls, expectTextFitsAt } from './support/accessibility';
+export { installPushHook, tapNotification, type PushData } from './support/push';
 export { snap } from './support/snap';
 export * from './support/steps';
 export { languages, other, text, type Lang } from './support/texts';

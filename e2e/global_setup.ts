@@ -5,7 +5,7 @@ import path from 'node:path';
 import { screensDir } from './support/snap';
 
 /**
- * Makes sure dist/web holds the web build the sandbox serves (a development build: release
+ * Makes sure dist/web holds the web build the sandbox serves (a test build: release
  * builds insist on an https API). The build script skips the export when nothing changed.
  */
 export default function globalSetup(): void {

@@ -24,6 +24,8 @@ import { loyaltyFeature } from './features/loyalty/loyalty_feature';
 import { mapsFeature } from './features/maps/maps_feature';
 import { ordersFeature } from './features/orders/orders_feature';
 import { paymentsFeature } from './features/payments/payments_feature';
+import { pushFeature } from './features/push/push_feature';
+import { reportsFeature } from './features/reports/reports_feature';
 import { supportFeature } from './features/support/support_feature';
 import { techniciansFeature } from './features/technicians/technicians_feature';
 import { vehiclesFeature } from './features/vehicles/vehicles_feature';
@@ -38,6 +40,8 @@ export interface SandboxHandle {
   readonly options: ResolvedOptions;
   /** The open database, for tests that look behind the API. */
   readonly db: Db;
+  /** The push messages sent, for tests that check what a user's devices were told. */
+  readonly push: PushOutbox;
   /** Wipes and reseeds the database and forgets every in-memory state (as POST /__sandbox/reset). */
   reset(): void;
 }
@@ -64,9 +68,11 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
   const auth = authFeature(ctx);
   const payments = paymentsFeature(ctx);
   const orders = ordersFeature(ctx, payments);
+  const companies = companiesFeature(ctx, orders, auth.onAccountDeleted);
   const features: SandboxFeature[] = [
     citiesFeature(ctx),
     auth,
+    pushFeature(ctx),
     supportFeature(ctx),
     catalogFeature(ctx),
     vehiclesFeature(ctx),
@@ -80,7 +86,9 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     chatFeature(ctx, orders),
     vendorsFeature(ctx, { book: orders.book, desk: payments.desk }),
     // Company buildings to order for, their members and their orders.
-    companiesFeature(ctx, orders),
+    companies,
+    // Monthly reports of technicians, providers and companies, as PDF or Excel files.
+    reportsFeature(ctx, { book: orders.book, companies }),
     // Answers the orders' "aftercare" block from its ratings, warranties and cases.
     aftercareFeature(ctx, { orders, desk: payments.desk }),
     // Points on orders paid online; its rewards go to the payments' credit and vouchers.
@@ -110,7 +118,7 @@ export async function buildSandbox(input: SandboxOptions = {}): Promise<FastifyI
     bodyLimit: 10 * 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   });
-  const handle: SandboxHandle = { options, db, reset };
+  const handle: SandboxHandle = { options, db, push, reset };
   app.decorate('sandbox', handle);
   app.addHook('onClose', async () => {
     db.close();

@@ -1,8 +1,8 @@
 // Builds the web export into dist/web when its inputs changed since the last build.
 //
-// The sandbox serves this build over plain http on the loopback interface, so it is a
-// development build unless EXPO_PUBLIC_APP_ENV says otherwise (release builds insist on an
-// https API base).
+// The sandbox serves this build over plain http on the loopback interface, so it is a test
+// build unless EXPO_PUBLIC_APP_ENV says otherwise (release builds insist on an https API base;
+// test builds also take the journeys' simulated push facility).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -15,8 +15,8 @@ const inputs = [
   'src',
   'assets',
   'index.ts',
-  'app.json',
-  'app.config.js',
+  'app.config.ts',
+  'plugins',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
@@ -36,7 +36,7 @@ function* files(path) {
   }
 }
 
-const env = { EXPO_PUBLIC_APP_ENV: 'development', ...process.env };
+const env = { EXPO_PUBLIC_APP_ENV: 'test', ...process.env };
 const settings = Object.entries(env)
   .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
   .sort()

@@ -23,6 +23,7 @@ import { brandNavy, buildRaviloTheme, screenBackground } from './core/theme';
 import { paperSettings } from './core/ui/decorative_icon';
 import { OverlayHosts } from './core/ui/overlay_hosts';
 import { ScreenFrame } from './core/ui/screen_frame';
+import { NotificationOpener } from './features/shell/notification_opener';
 import { linkingFor, rootNavigatorKey, type PendingRoute, type RootStackParamList } from './router';
 import { rootScreens } from './screens';
 
@@ -87,26 +88,29 @@ function AppRoot() {
     <PaperProvider theme={theme} settings={paperSettings}>
       <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
         <StatusBar style="light" />
-        <NavigationContainer
-          ref={rootNavigatorKey}
-          linking={linking}
-          theme={navigationTheme}
-          direction={rtl ? 'rtl' : 'ltr'}
-          documentTitle={{ formatter: () => tr('رافيلو') }}
-          onReady={() => router.onNavigated()}
-          onStateChange={() => router.onNavigated()}
-        >
-          <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
-            {routeNames.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={framed[name]}
-                options={{ presentation: rootScreens[name].presentation }}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        {/* The one opener of notifications, around every screen of the stack. */}
+        <NotificationOpener>
+          <NavigationContainer
+            ref={rootNavigatorKey}
+            linking={linking}
+            theme={navigationTheme}
+            direction={rtl ? 'rtl' : 'ltr'}
+            documentTitle={{ formatter: () => tr('رافيلو') }}
+            onReady={() => router.onNavigated()}
+            onStateChange={() => router.onNavigated()}
+          >
+            <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+              {routeNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={framed[name]}
+                  options={{ presentation: rootScreens[name].presentation }}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NotificationOpener>
         <OverlayHosts />
       </View>
     </PaperProvider>

@@ -145,6 +145,17 @@ export class AppRouter {
     this.replaceWith(target);
   }
 
+  /**
+   * Goes to a location unless it is shown already: then the stack stays as it is, with every
+   * screen pushed above the location.
+   */
+  show(location: Location): void {
+    if (!rootNavigatorKey.isReady()) return;
+    const target = settle(this.session.value, location) as Location;
+    if (currentLocationOf(rootNavigatorKey.getRootState()) === target) return;
+    this.replaceWith(target);
+  }
+
   /** Opens the verification-code screen above the login screen. */
   pushOtp(target: LoginTargetParams): void {
     if (!rootNavigatorKey.isReady()) return;

@@ -158,3 +158,30 @@ describe('AppRouter on a real stack', () => {
     router.dispose();
   });
 });
+
+describe('AppRouter.show', () => {
+  it('keeps the stack at the location shown, replaces it anywhere else', async () => {
+    const session = fakeSession(AsyncValue.data(customer));
+    const router = new AppRouter(session.controller);
+    renderStack(router);
+    await screen.findByText('screen:customer');
+    act(() => router.push('support'));
+    await screen.findByText('screen:support');
+
+    act(() => router.show('/customer'));
+    expect(routesNow()).toEqual(['customer', 'support']);
+
+    act(() => router.go('/choose-role'));
+    act(() => router.push('support'));
+    expect(routesNow()).toEqual(['chooseRole', 'support']);
+    act(() => router.show('/customer'));
+    expect(routesNow()).toEqual(['customer']);
+
+    // The redirect rule still applies: a guest is shown the customer's home, not the technician's.
+    act(() => session.set(AsyncValue.data(new Guest())));
+    act(() => router.push('support'));
+    act(() => router.show('/technician'));
+    expect(routesNow()).toEqual(['customer', 'support']);
+    router.dispose();
+  });
+});

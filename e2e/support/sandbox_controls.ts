@@ -192,6 +192,58 @@ export interface LoyaltySummaryView {
   history: { type: string; type_label: string; points: number; description: string; at: string }[];
 }
 
+/** A company as the controls show it: its buildings with their spots, and its members. */
+export interface CompanyView {
+  id: number;
+  name: string;
+  kind: 'company' | 'property_owner' | 'facility_manager';
+  active: boolean;
+  buildings: {
+    id: number;
+    name: string;
+    is_active: boolean;
+    locations: { id: number; name: string; floor: string | null }[];
+  }[];
+  members: {
+    id: number;
+    name: string | null;
+    phone: string | null;
+    email: string | null;
+    role: 'admin' | 'requester' | 'viewer';
+    all_buildings: boolean;
+    building_ids: number[];
+  }[];
+  /** The role of the user the companies were asked for (in `companies` only). */
+  role?: 'admin' | 'requester' | 'viewer';
+}
+
+/** A company order as a member reads it in the company's list (CompanyOrderItem). */
+export interface CompanyOrderView {
+  id: number;
+  number: string;
+  status: string;
+  building: string | null;
+  location: string | null;
+  ordered_by: string;
+  total_halalas: number | null;
+  created_at: string;
+}
+
+/** A device's push registration, as the sandbox keeps it. */
+export interface PushDevice {
+  fcm_token: string;
+  platform: string;
+  updated_at: string;
+}
+
+/** One push message as the sandbox "delivered" it to one device. */
+export interface PushMessageView {
+  message_id: string;
+  token: string;
+  notification: { title: string; body: string } | null;
+  data: { event: string; order_id?: string };
+}
+
 export class SandboxControls {
   constructor(readonly baseUrl: string) {}
 
@@ -384,6 +436,73 @@ export class SandboxControls {
   async loyalty(customer: CodeTarget): Promise<LoyaltySummaryView> {
     const query = new URLSearchParams(customer).toString();
     return (await this.call('GET', `/loyalty?${query}`)) as LoyaltySummaryView;
+  }
+
+  /** The companies a user is a member of, with their ids, buildings, spots and members. */
+  async companies(member: CodeTarget): Promise<CompanyView[]> {
+    const query = new URLSearchParams(member).toString();
+    return (await this.call('GET', `/companies?${query}`)) as CompanyView[];
+  }
+
+  /** Suspends a company account (or makes it active again with `false`). */
+  async suspendCompany(companyId: number, suspended = true): Promise<CompanyView> {
+    return (await this.call('POST', `/companies/${companyId}/suspend`, {
+      suspended,
+    })) as CompanyView;
+  }
+
+  /** Suspends one building of a company (or makes it active again with `false`). */
+  async suspendBuilding(buildingId: number, suspended = true): Promise<CompanyView> {
+    return (await this.call('POST', `/buildings/${buildingId}/suspend`, {
+      suspended,
+    })) as CompanyView;
+  }
+
+  /**
+   * Places `count` new orders (1–500, waiting for the platform's review) for a company's building,
+   * a second apart and the last one now: by the member given (the first admin otherwise), for
+   * the building given (its first active one otherwise), for the whole building unless a spot is
+   * given, of the service given by demo key or id (the first one otherwise).
+   */
+  async createCompanyOrders(
+    companyId: number,
+    order: {
+      count?: number;
+      building_id?: number;
+      location_id?: number | null;
+      phone?: string;
+      email?: string;
+      service?: string | number;
+    } = {},
+  ): Promise<CompanyOrderView[]> {
+    return (await this.call('POST', `/companies/${companyId}/orders`, order)) as CompanyOrderView[];
+  }
+
+  /** The push tokens a user has registered now. */
+  async pushDevices(user: CodeTarget): Promise<PushDevice[]> {
+    const query = new URLSearchParams(user).toString();
+    return (await this.call('GET', `/push/devices?${query}`)) as PushDevice[];
+  }
+
+  /** Pushes a message to each of a user's devices, as a feature would; gives the messages. */
+  async sendPush(
+    message: CodeTarget & {
+      event: string;
+      order_id?: number;
+      title?: string;
+      body?: string;
+    },
+  ): Promise<PushMessageView[]> {
+    return (await this.call('POST', '/push/send', message)) as PushMessageView[];
+  }
+
+  /** Every push message sent since the last reset or clear, oldest first. */
+  async pushOutbox(): Promise<PushMessageView[]> {
+    return (await this.call('GET', '/push/outbox')) as PushMessageView[];
+  }
+
+  async clearPushOutbox(): Promise<void> {
+    await this.call('DELETE', '/push/outbox');
   }
 
   /** The faults still armed, with the uses they have left. */

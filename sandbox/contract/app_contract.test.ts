@@ -535,7 +535,11 @@ describe('orders as the customer places and follows them', () => {
       canApplyRewards: true,
       bill: { vatRateBps: 1500, subtotalHalalas: 16_500, vatHalalas: 2_475, totalHalalas: 18_975 },
       availableCreditHalalas: 2000,
-      vouchers: [{ id: voucherId, code: 'RAVILO-FREE50', maxHalalas: 5000 }],
+      // The payment work's voucher, then the one from a past redemption.
+      vouchers: [
+        { id: voucherId, code: 'RAVILO-FREE50', maxHalalas: 5000 },
+        { id: expect.any(Number), code: 'RAVILO-VISIT50', maxHalalas: 5000 },
+      ],
     });
 
     // Rewards: the credit switch keeps the voucher; then online through the page, declined once.
@@ -579,7 +583,9 @@ describe('orders as the customer places and follows them', () => {
          SELECT user_id, 'CONTRACT-40', 4000, 'available', ?, 0 FROM vouchers WHERE id = ?`,
       )
       .run(sandbox.clock.now() + 86_400_000, voucherId);
-    const covering = (await orders.order(sockets.id)).payment!.vouchers[0]!;
+    const covering = (await orders.order(sockets.id)).payment!.vouchers.find(
+      (v) => v.code === 'CONTRACT-40',
+    )!;
     expect(
       (await loyalty.applyToOrder(sockets.id, { useCredit: true, voucherId: covering.id })).payment,
     ).toMatchObject({ dueHalalas: 0, creditHalalas: 1635, voucherHalalas: 4000 });
@@ -975,12 +981,82 @@ describe('the provider’s workspace and the order chat as the app reads them', 
   });
 });
 
+describe('aftercare and rewards as the app reads them', () => {
+  let orders: OrdersRepository;
+  beforeAll(async () => {
+    orders = new OrdersRepository(api);
+    await signInAs('0500000001');
+  });
+  afterAll(() => {
+    token = null;
+  });
+
+  it('reads the aftercare of the demo’s finished orders', async () => {
+    const completed = await orders.myOrders('completed');
+    const claimed = completed.find((o) => o.aftercare.openClaimId !== null)!;
+    expect(claimed.aftercare).toMatchObject({
+      warrantyActive: true,
+      canClaimWarranty: false,
+      openClaimNumber: expect.stringMatching(/^WC-\d{6}$/),
+      openClaimStatusLabel: expect.any(String),
+      canRate: false,
+      rating: { overall: 4, technician: 'فهد القحطاني' },
+      canComplain: true,
+    });
+    expect(claimed.aftercare.warrantyUntil).not.toBeNull();
+    const rateable = completed.filter((o) => o.aftercare.canRate);
+    expect(rateable.some((o) => o.aftercare.warrantyActive && o.aftercare.canClaimWarranty)).toBe(
+      true,
+    );
+    expect(completed.some((o) => o.aftercare.rating?.comment)).toBe(true);
+  });
+
+  it('applies a voucher from a redemption to an invoice', async () => {
+    await api.post('/loyalty/redeem', { reward: 'free_inspection' });
+    const voucher = (
+      sandbox.app.sandbox.db.prepare('SELECT id FROM vouchers ORDER BY id DESC LIMIT 1').get() as {
+        id: number;
+      }
+    ).id;
+    const [home] = await orders.addresses();
+    const serviceId = (
+      sandbox.app.sandbox.db
+        .prepare("SELECT id FROM services WHERE demo_key = 'split-ac-cleaning'")
+        .get() as { id: number }
+    ).id;
+    const placed = await orders.place(
+      NewOrder.of(serviceId, {
+        addressId: home!.id,
+        paymentMethod: 'electronic',
+        warrantyTermsAccepted: true,
+      }),
+    );
+    for (const step of ['review', 'accept', 'arrive', 'inspect', 'start', 'complete']) {
+      const res = await sandbox.call('POST', `/__sandbox/orders/${placed.id}/step`, {
+        body: { step },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const billed = await orders.confirmCompletion(placed.id);
+    expect(billed.payment!.vouchers.map((v) => v.id)).toContain(voucher);
+    const applied = await new LoyaltyRepository(api).applyToOrder(placed.id, {
+      useCredit: false,
+      voucherId: voucher,
+    });
+    expect(applied.payment).toMatchObject({ voucherId: voucher, voucherHalalas: 5000 });
+  });
+});
+
 describe('loyalty as the customer reads it', () => {
   let loyalty: LoyaltyRepository;
 
   beforeAll(async () => {
     loyalty = new LoyaltyRepository(api);
     await signInAs('0500000001');
+    // The redemptions of the blocks above spend the demo points: enough for one more.
+    await sandbox.call('POST', '/__sandbox/loyalty/points', {
+      body: { phone: '+966500000001', points: 1000 },
+    });
   });
   afterAll(() => {
     token = null;

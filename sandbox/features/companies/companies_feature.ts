@@ -158,7 +158,11 @@ export interface CompaniesFeature extends SandboxFeature {
  * may order for a building (given to the orders feature). A company the caller is not a member
  * of is not found; only admins change it.
  */
-export function companiesFeature(ctx: SandboxContext, orders: OrdersFeature): CompaniesFeature {
+export function companiesFeature(
+  ctx: SandboxContext,
+  orders: OrdersFeature,
+  onAccountDeleted: (listener: (userId: number) => void) => void,
+): CompaniesFeature {
   const { db, clock, push } = ctx;
   const { book } = orders;
 
@@ -212,6 +216,10 @@ export function companiesFeature(ctx: SandboxContext, orders: OrdersFeature): Co
     },
   };
   orders.acceptBuildings(places);
+  // A deleted account leaves every company, with the name the admins gave it.
+  onAccountDeleted((userId) => {
+    for (const member of membershipsOfUser(db, userId)) deleteMember(db, member.id);
+  });
 
   /** The member to add: a known customer, or a new one who signs in with a code later. */
   const memberUser = (target: LoginTarget): number => {

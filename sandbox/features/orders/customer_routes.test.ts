@@ -277,8 +277,10 @@ describe('the decisions', () => {
           due_halalas: 27_140,
           can_apply: true,
           available_credit_halalas: 2000,
+          // The payment work's voucher, then the one from a past redemption.
           available_vouchers: [
             { id: expect.any(Number), code: 'RAVILO-FREE50', max_halalas: 5000 },
+            { id: expect.any(Number), code: 'RAVILO-VISIT50', max_halalas: 5000 },
           ],
         },
       },
@@ -495,9 +497,10 @@ describe('rewards', () => {
     // Another unpaid order sees only what this one has not taken.
     await rewards(id, true, voucher);
     const other = await billed(SOCKETS);
+    // Only the demo's other voucher, which the first order does not hold, is offered.
     expect((await order(other)).payment.rewards).toMatchObject({
       available_credit_halalas: 0,
-      available_vouchers: [],
+      available_vouchers: [expect.objectContaining({ code: 'RAVILO-VISIT50' })],
     });
     expect((await rewards(other, false, voucher)).status).toBe(422);
 
@@ -539,6 +542,11 @@ describe('rewards', () => {
   it('no longer offers a voucher once it has expired', async () => {
     const id = await billed();
     sb.clock.advance(61 * DAY);
+    // The payment work's voucher ran out after 60 days; the redeemed one lasts 70.
+    expect(
+      (await order(id)).payment.rewards.available_vouchers.map((v: { code: string }) => v.code),
+    ).toEqual(['RAVILO-VISIT50']);
+    sb.clock.advance(9 * DAY);
     expect((await order(id)).payment.rewards.available_vouchers).toEqual([]);
   });
 });
@@ -853,7 +861,7 @@ describe('the demo customer’s history', () => {
       rewards: {
         can_apply: true,
         available_credit_halalas: 2000,
-        available_vouchers: [expect.anything()],
+        available_vouchers: [expect.anything(), expect.anything()],
       },
     });
     expect(cash.payment).toMatchObject({

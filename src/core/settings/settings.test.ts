@@ -1,3 +1,4 @@
+import { androidPushConfiguration, pushOff, type RawPushSettings } from './push_settings';
 import { parseSettings, type MapPlatform, type MapRendering, type RawSettings } from './settings';
 
 const sandbox = 'http://127.0.0.1:8787/api/v1';
@@ -7,7 +8,7 @@ describe('build settings', () => {
     expect(parseSettings({}, sandbox, true)).toEqual({
       appEnv: 'development',
       apiBase: sandbox,
-      push: { projectId: '' },
+      push: pushOff,
       googleServerClientId: '',
       mapRendering: 'google',
       mapTiles: {
@@ -212,5 +213,68 @@ describe('map build settings', () => {
     const parse = () => parseSettings(raw, sandbox, true, platform).mapRendering;
     if (expected instanceof RegExp) expect(parse).toThrow(expected);
     else expect(parse()).toBe(expected);
+  });
+});
+
+describe('push build settings', () => {
+  const fake = {
+    apiKey: 'AIzaSyA-fake_key_for_tests_0123456789ab',
+    appId: '1:123456789012:android:0123456789abcdef012345',
+    senderId: '123456789012',
+    projectId: 'ravilo-test',
+  };
+
+  it('all four values turn push on; all empty or blank keep it off', () => {
+    expect(parseSettings({ push: fake }, sandbox, true).push).toEqual({ enabled: true, ...fake });
+    expect(parseSettings({ push: {} }, sandbox, true).push).toEqual(pushOff);
+    expect(
+      parseSettings(
+        { push: { apiKey: ' ', appId: '', senderId: '  ', projectId: '' } },
+        sandbox,
+        true,
+      ).push,
+    ).toEqual(pushOff);
+  });
+
+  it.each<[string, RawPushSettings, RegExp]>([
+    ['only the project', { projectId: fake.projectId }, /EXPO_PUBLIC_PUSH_API_KEY is missing/],
+    ['no sender', { ...fake, senderId: '' }, /EXPO_PUBLIC_PUSH_SENDER_ID is missing/],
+    ['a short key', { ...fake, apiKey: fake.apiKey.slice(1) }, /PUSH_API_KEY is malformed/],
+    [
+      'a key with a space',
+      { ...fake, apiKey: `${fake.apiKey.slice(2)} x` },
+      /API_KEY is malformed/,
+    ],
+    ['an app id of iOS', { ...fake, appId: fake.appId.replace('android', 'ios') }, /APP_ID is/],
+    ['an app id of 21 hex digits', { ...fake, appId: fake.appId.slice(0, -1) }, /APP_ID is/],
+    ['an app id with other letters', { ...fake, appId: fake.appId.replace(/f/, 'g') }, /APP_ID/],
+    ['an 11-digit sender', { ...fake, senderId: '12345678901' }, /SENDER_ID is malformed/],
+    ['another sender in the app id', { ...fake, senderId: '999999999999' }, /another sender/],
+    ['an upper-case project', { ...fake, projectId: 'Ravilo-Test' }, /PROJECT_ID is malformed/],
+    ['a 12-character project', { ...fake, projectId: 'ravilo-tests' }, /PROJECT_ID is/],
+  ])('refuses %s', (_name, push, problem) => {
+    expect(() => parseSettings({ push }, sandbox, true)).toThrow(problem);
+  });
+
+  it('names the variables that are wrong, never their values', () => {
+    const run = () => parseSettings({ push: { ...fake, projectId: 'X' } }, sandbox, true);
+    expect(run).toThrow(/PROJECT_ID/);
+    expect(run).not.toThrow(new RegExp(fake.apiKey));
+  });
+
+  it('writes the service file of the package from the four values', () => {
+    const file = androidPushConfiguration({ enabled: true, ...fake }, 'sa.ravilo.app');
+    expect(file).toMatchObject({
+      project_info: { project_number: fake.senderId, project_id: fake.projectId },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: fake.appId,
+            android_client_info: { package_name: 'sa.ravilo.app' },
+          },
+          api_key: [{ current_key: fake.apiKey }],
+        },
+      ],
+    });
   });
 });

@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { z } from 'zod';
 
 import { defaultApiBase } from './default_api_base';
+import { readPushSettings, type PushSettings, type RawPushSettings } from './push_settings';
 import { tileRenderingAlways } from './tile_rendering';
 
 /**
@@ -11,10 +12,7 @@ import { tileRenderingAlways } from './tile_rendering';
 export type AppEnv = 'development' | 'test' | 'release';
 export type MapRendering = 'google' | 'tiles';
 
-export interface PushSettings {
-  /** The push project of the messaging service; empty turns push off. */
-  readonly projectId: string;
-}
+export type { PushSettings } from './push_settings';
 
 export interface MapTileSettings {
   /** The tile address with {z}, {x} and {y}; empty when the build draws no tiles. */
@@ -39,7 +37,7 @@ export interface Settings {
 export interface RawSettings {
   appEnv?: string;
   apiBase?: string;
-  pushProjectId?: string;
+  push?: RawPushSettings;
   googleServerClientId?: string;
   mapRendering?: string;
   mapTileUrl?: string;
@@ -54,7 +52,14 @@ const blankToUndefined = (v: unknown) =>
 const rawSchema = z.object({
   appEnv: z.preprocess(blankToUndefined, z.enum(['development', 'test', 'release']).optional()),
   apiBase: z.preprocess(blankToUndefined, z.string().optional()),
-  pushProjectId: z.preprocess(blankToUndefined, z.string().optional()),
+  push: z
+    .object({
+      apiKey: z.string().optional(),
+      appId: z.string().optional(),
+      senderId: z.string().optional(),
+      projectId: z.string().optional(),
+    })
+    .optional(),
   googleServerClientId: z.preprocess(blankToUndefined, z.string().optional()),
   mapRendering: z.preprocess(blankToUndefined, z.enum(['google', 'tiles']).optional()),
   mapTileUrl: z.preprocess(blankToUndefined, z.string().optional()),
@@ -194,13 +199,15 @@ export function parseSettings(
   const problem = apiBaseProblem(apiBase, appEnv);
   if (problem) throw new Error(`invalid build settings: ${problem}`);
   const map = parseMapSettings(v, appEnv, apiBase, platform);
-  if (map.problems.length > 0) {
-    throw new Error(`invalid build settings: ${map.problems.join('; ')}`);
+  const push = readPushSettings(v.push ?? {});
+  const problems = [...push.problems, ...map.problems];
+  if (!push.settings || problems.length > 0) {
+    throw new Error(`invalid build settings: ${problems.join('; ')}`);
   }
   return {
     appEnv,
     apiBase,
-    push: { projectId: v.pushProjectId ?? '' },
+    push: push.settings,
     googleServerClientId: v.googleServerClientId ?? '',
     mapRendering: map.mapRendering,
     mapTiles: map.mapTiles,
@@ -217,7 +224,12 @@ export function settings(): Settings {
     {
       appEnv: process.env.EXPO_PUBLIC_APP_ENV,
       apiBase: process.env.EXPO_PUBLIC_API_BASE,
-      pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
+      push: {
+        apiKey: process.env.EXPO_PUBLIC_PUSH_API_KEY,
+        appId: process.env.EXPO_PUBLIC_PUSH_APP_ID,
+        senderId: process.env.EXPO_PUBLIC_PUSH_SENDER_ID,
+        projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
+      },
       googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
       mapRendering: process.env.EXPO_PUBLIC_MAP_RENDERING,
       mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
