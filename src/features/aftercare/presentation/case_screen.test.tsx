@@ -7,6 +7,7 @@ import { caseJson } from '../../../test/aftercare_fixtures';
 import { formEntries, tempFiles } from '../../../test/form_entries';
 import { apiError, FakeApi, setup } from '../../../test/setup';
 import { gate } from '../../../test/timing';
+import { isolated } from '../../technician/presentation/bidi';
 import { myCasesProvider } from '../application/aftercare_providers';
 import { SupportCase } from '../domain/support_case';
 import { CaseScreen } from './case_screen';
@@ -77,13 +78,13 @@ describe('CaseScreen', () => {
     await waitFor(() => expect(screen.getAllByTestId(/^case-entry-/)).toHaveLength(3));
     expect(bodies()).toEqual([
       'النظام',
-      'استلمنا مطالبتك',
+      isolated('استلمنا مطالبتك'),
       '\u200E2026-05-01 10:00',
       'أنت',
-      'الماء ما زال يتسرب',
+      isolated('الماء ما زال يتسرب'),
       '\u200E2026-05-01 10:05',
       'رافيلو',
-      'سيزورك فني غدًا',
+      isolated('سيزورك فني غدًا'),
       '\u200E2026-05-01 10:07',
     ]);
     expect(screen.getAllByTestId('case-entry-own')).toHaveLength(1);
@@ -123,7 +124,7 @@ describe('CaseScreen', () => {
     const scroll = screen.getByTestId('case-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
 
-    expect(await screen.findByText('نحتاج صورة أوضح')).toBeOnTheScreen();
+    expect(await screen.findByText(isolated('نحتاج صورة أوضح'))).toBeOnTheScreen();
     expect(api.callsTo(path)).toHaveLength(2);
   });
 
@@ -138,7 +139,7 @@ describe('CaseScreen', () => {
     await user.type(replyField(), '  صورتان للتسريب ');
     await user.press(sendButton());
 
-    expect(await screen.findByText('صورتان للتسريب')).toBeOnTheScreen();
+    expect(await screen.findByText(isolated('صورتان للتسريب'))).toBeOnTheScreen();
     expect(formEntries(api.callsTo(replyPath)[0]!.form)).toEqual([
       ['message', 'صورتان للتسريب'],
       ['photos[]', { file: 'r1.jpg', type: 'image/jpeg' }],
@@ -163,7 +164,7 @@ describe('CaseScreen', () => {
 
     await user.type(replyField(), 'هل من جديد؟');
     await user.press(sendButton());
-    await screen.findByText('هل من جديد؟');
+    await screen.findByText(isolated('هل من جديد؟'));
     fireEvent(scroll, 'contentSizeChange', 400, 1400);
     fireEvent(scroll, 'contentSizeChange', 400, 1500);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
@@ -234,13 +235,13 @@ describe('CaseScreen', () => {
       });
       await user.type(replyField(), 'متى الزيارة؟');
       await user.press(sendButton());
-      expect(await screen.findByText('متى الزيارة؟')).toBeOnTheScreen();
+      expect(await screen.findByText(isolated('متى الزيارة؟'))).toBeOnTheScreen();
 
       // The fetch that started on opening answers last, with the case as it was before.
       opening.open({ data: caseJson({ messages: [system], status_label: 'قديمة' }) });
       await act(async () => {});
       expect(api.callsTo(path)).toHaveLength(1);
-      expect(screen.getByText('متى الزيارة؟')).toBeOnTheScreen();
+      expect(screen.getByText(isolated('متى الزيارة؟'))).toBeOnTheScreen();
       expect(screen.getByTestId('case-status')).toHaveTextContent('قيد المراجعة');
     });
 
@@ -258,7 +259,7 @@ describe('CaseScreen', () => {
         expect(screen.getByTestId('case-status')).toHaveTextContent('بانتظار الفني'),
       );
       reply.open({ data: withReply });
-      expect(await screen.findByText('متى الزيارة؟')).toBeOnTheScreen();
+      expect(await screen.findByText(isolated('متى الزيارة؟'))).toBeOnTheScreen();
     });
 
     it('a pull while a reply is sending waits for it, so its answer is never older', async () => {
@@ -278,7 +279,7 @@ describe('CaseScreen', () => {
 
       answer = { data: caseJson({ messages: [system, mine('متى الزيارة؟'), team('غدًا')] }) };
       reply.open({ data: withReply });
-      expect(await screen.findByText('غدًا')).toBeOnTheScreen();
+      expect(await screen.findByText(isolated('غدًا'))).toBeOnTheScreen();
       expect(api.callsTo(path)).toHaveLength(2);
     });
   });

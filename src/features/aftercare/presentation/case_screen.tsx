@@ -29,6 +29,7 @@ import { TitleBar } from '../../../core/ui/title_bar';
 import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { messageInputProps } from '../../orders/presentation/chat_input_props';
+import { isolated } from '../../technician/presentation/bidi';
 import { myCasesProvider } from '../application/aftercare_providers';
 import { aftercareRepositoryProvider } from '../data/aftercare_repository';
 import type { CaseMessage, SupportCase } from '../domain/support_case';
@@ -111,6 +112,10 @@ function useShownCase(given: SupportCase) {
   return { shown, fetchAgain, reply };
 }
 
+/**
+ * One entry of the thread. What people write keeps its own direction, so an Arabic reply on an
+ * English screen ends with its full stop rather than starting with it.
+ */
 function SenderBubble({ entry }: { entry: CaseMessage }) {
   const own = isOwnEntry(entry.from);
   return (
@@ -119,7 +124,7 @@ function SenderBubble({ entry }: { entry: CaseMessage }) {
       testID={own ? 'case-entry-own' : 'case-entry-other'}
     >
       <Text style={styles.sender}>{senderLabel(entry.from)}</Text>
-      <Text style={styles.entryBody}>{entry.body}</Text>
+      <Text style={styles.entryBody}>{isolated(entry.body)}</Text>
       <Text style={styles.entryTime}>{entryTime(entry.at)}</Text>
     </View>
   );
@@ -147,7 +152,7 @@ const CaseBody = memo(function CaseBody({ supportCase }: { supportCase: SupportC
             <Text role="heading" aria-level={2} style={styles.decisionTitle}>
               {tr('قرار رافيلو')}
             </Text>
-            <Text style={styles.decisionText}>{c.resolution}</Text>
+            <Text style={styles.decisionText}>{isolated(c.resolution)}</Text>
           </View>
         </View>
       ) : null}
