@@ -11,14 +11,16 @@
 // never asserted by a test: they depend on the machine only where a row says so.
 import { fileURLToPath } from 'node:url';
 
+import aftercare from './bench_aftercare.mjs';
 import bundles from './bench_bundles.mjs';
 import chat from './bench_chat.mjs';
+import loyalty from './bench_loyalty.mjs';
 import orderPoll from './bench_order_poll.mjs';
 import technician from './bench_technician.mjs';
 import vendor from './bench_vendor.mjs';
 
 /** Every benchmark, in the order they run. Later work appends its own here. */
-const benches = [bundles, orderPoll, chat, technician, vendor];
+const benches = [bundles, orderPoll, chat, technician, vendor, loyalty, aftercare];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);

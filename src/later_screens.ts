@@ -7,6 +7,9 @@
 export { LocationPickerScreen } from './core/maps/location_picker_screen';
 export { CompleteProfileScreen } from './features/auth/presentation/complete_profile_screen';
 export { OtpScreen } from './features/auth/presentation/otp_screen';
+export { CaseFormScreen } from './features/aftercare/presentation/case_form_screen';
+export { CaseScreen } from './features/aftercare/presentation/case_screen';
+export { MyCasesScreen } from './features/aftercare/presentation/my_cases_screen';
 export { CategoryScreen } from './features/catalog/presentation/category_screen';
 export { CustomerHomeScreen } from './features/catalog/presentation/customer_home_screen';
 export { ServiceDetailsScreen } from './features/catalog/presentation/service_details_screen';
@@ -15,6 +18,7 @@ export { BuildingFormScreen } from './features/companies/presentation/building_f
 export { CompaniesScreen } from './features/companies/presentation/companies_screen';
 export { CompanyOrderScreen } from './features/companies/presentation/company_order_screen';
 export { CompanyScreen } from './features/companies/presentation/company_screen';
+export { LoyaltyScreen } from './features/loyalty/presentation/loyalty_screen';
 export { BasketScreen } from './features/orders/presentation/basket_screen';
 export { ChatScreen } from './features/orders/presentation/chat_screen';
 export { MyOrdersScreen } from './features/orders/presentation/my_orders_screen';

@@ -11,12 +11,14 @@ import type { AsyncValue } from './core/async_value';
 import type { MapScreenParams } from './core/maps/map_screens';
 import type { PaymentResultScreenParams } from './core/payment_result_screen';
 import type { PhotoViewerScreenParams } from './core/photo_viewer_screens';
+import type { AftercareScreenParams } from './features/aftercare/aftercare_screens';
 import type { SessionController } from './features/auth/application/session_controller';
 import type { AuthScreenParams } from './features/auth/auth_screens';
 import type { LoginTargetParams } from './features/auth/domain/login_target';
 import type { Session } from './features/auth/domain/session';
 import type { CatalogScreenParams } from './features/catalog/catalog_screens';
 import type { CompaniesScreenParams } from './features/companies/companies_screens';
+import type { LoyaltyScreenParams } from './features/loyalty/loyalty_screens';
 import type {
   OrdersScreenParams,
   PendingOrdersScreenParams,
@@ -48,6 +50,8 @@ export type RootStackParamList = AuthScreenParams &
   ShellScreenParams &
   CatalogScreenParams &
   OrdersScreenParams &
+  AftercareScreenParams &
+  LoyaltyScreenParams &
   TechnicianScreenParams &
   CompaniesScreenParams &
   PendingOrdersScreenParams &

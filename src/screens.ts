@@ -4,9 +4,11 @@ import { mapScreens } from './core/maps/map_screens';
 import { paymentResultScreens } from './core/payment_result_screen';
 import { photoViewerScreens } from './core/photo_viewer_screens';
 import type { ScreenTable } from './core/screen_table';
+import { aftercareScreens } from './features/aftercare/aftercare_screens';
 import { authScreens } from './features/auth/auth_screens';
 import { catalogScreens } from './features/catalog/catalog_screens';
 import { companiesScreens } from './features/companies/companies_screens';
+import { loyaltyScreens } from './features/loyalty/loyalty_screens';
 import { ordersScreens } from './features/orders/orders_screens';
 import { shellScreens } from './features/shell/shell_screens';
 import { technicianScreens } from './features/technician/technician_screens';
@@ -18,6 +20,8 @@ export const rootScreens: ScreenTable<Omit<RootStackParamList, PendingRoute>> = 
   ...shellScreens,
   ...catalogScreens,
   ...ordersScreens,
+  ...aftercareScreens,
+  ...loyaltyScreens,
   ...technicianScreens,
   ...companiesScreens,
   ...photoViewerScreens,

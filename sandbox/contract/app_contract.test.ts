@@ -1046,3 +1046,40 @@ describe('aftercare and rewards as the app reads them', () => {
     expect(applied.payment).toMatchObject({ voucherId: voucher, voucherHalalas: 5000 });
   });
 });
+
+describe('loyalty as the customer reads it', () => {
+  let loyalty: LoyaltyRepository;
+
+  beforeAll(async () => {
+    loyalty = new LoyaltyRepository(api);
+    await signInAs('0500000001');
+    // The redemptions of the blocks above spend the demo points: enough for one more.
+    await sandbox.call('POST', '/__sandbox/loyalty/points', {
+      body: { phone: '+966500000001', points: 1000 },
+    });
+  });
+  afterAll(() => {
+    token = null;
+  });
+
+  it('reads the summary with its rewards, vouchers and history, and redeems credit', async () => {
+    const before = await loyalty.summary();
+    expect(before.rewards.length).toBeGreaterThan(0);
+    expect(before.vouchers.length).toBeGreaterThan(0);
+    expect(before.history.length).toBeGreaterThan(0);
+    const credit = before.rewards.find((r) => r.reward === 'credit')!;
+    expect(before.points).toBeGreaterThanOrEqual(credit.points);
+
+    await loyalty.redeem(credit.reward);
+    const after = await loyalty.summary();
+
+    expect(after.points).toBe(before.points - credit.points);
+    expect(after.creditHalalas).toBe(before.creditHalalas + credit.valueHalalas);
+  });
+
+  it('reaches the screen as an ApiException for an unknown reward', async () => {
+    const refused = await loyalty.redeem('no_such_reward').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect(refused).toMatchObject({ statusCode: 422 });
+  });
+});

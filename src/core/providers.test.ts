@@ -14,7 +14,23 @@ import {
   walletTransactionsProvider,
 } from '../features/vendor/application/vendor_providers';
 import type { VendorRepository } from '../features/vendor/data/vendor_repository';
+import {
+  loyaltyProvider,
+  loyaltyRepositoryProvider,
+  type LoyaltyRepository,
+} from '../features/loyalty/data/loyalty_repository';
+import { LoyaltySummary } from '../features/loyalty/domain/loyalty_summary';
+import { loyaltySummaryJson } from '../test/loyalty_fixtures';
 import { MemoryStore } from '../test/setup';
+import {
+  myCasesProvider,
+  technicianRatingsProvider,
+  vendorRatingsProvider,
+} from '../features/aftercare/application/aftercare_providers';
+import {
+  aftercareRepositoryProvider,
+  type AftercareRepository,
+} from '../features/aftercare/data/aftercare_repository';
 
 function memoryTokenStorage(token: string | null) {
   const store = new MemoryStore();
@@ -93,6 +109,92 @@ describe('signing out drops what belonged to the user', () => {
     ).toEqual([]);
     await fetchAll();
     expect(fetched).toEqual([null, 'wallet', 'earnings', null, 'wallet', 'earnings']);
+    c.dispose();
+  });
+
+  it('the next user sees none of the loyalty answers of the one who signed out', async () => {
+    // What the server holds for whoever is signed in.
+    let points = 1250;
+    const loyalty = {
+      summary: async () => LoyaltySummary.fromJson(loyaltySummaryJson({ points })),
+    };
+    const auth = {
+      me: async () => AppUser.fromJson({ id: 3, app_roles: ['customer'], profile_completed: true }),
+      logout: async () => {},
+      registerDevice: async () => {},
+    };
+    const c = new Container([
+      overrideEntry(tokenStorageProvider, memoryTokenStorage('t')),
+      overrideEntry(authRepositoryProvider, auth as unknown as AuthRepository),
+      overrideEntry(loyaltyRepositoryProvider, loyalty as unknown as LoyaltyRepository),
+    ]);
+    const session = c.read(sessionProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    const queries = c.read(queryClientProvider);
+    const first = await queries.fetchQuery(loyaltyProvider.options(c));
+    expect(first.points).toBe(1250);
+
+    await session.logout();
+    points = 40;
+
+    expect(queries.getQueryCache().findAll({ queryKey: loyaltyProvider.rootKey })).toEqual([]);
+    const next = await queries.fetchQuery(loyaltyProvider.options(c));
+    expect(next.points).toBe(40);
+    c.dispose();
+  });
+
+  it('the next user sees none of the claims, complaints and ratings of the one before', async () => {
+    let user = 'first';
+    const summary = (count: number) => ({
+      summary: { average: null, count, quality: null, punctuality: null, conduct: null },
+      data: [],
+    });
+    const aftercare = {
+      claims: async () => [{ id: 1, owner: user, createdAt: 2 }],
+      complaints: async () => [{ id: 2, owner: user, createdAt: 1 }],
+      ratings: async (path: string) => summary(user === 'first' ? 7 : path.length),
+    };
+    const auth = {
+      me: async () =>
+        AppUser.fromJson({ id: 3, app_roles: ['customer', 'technician'], profile_completed: true }),
+      logout: async () => {},
+      registerDevice: async () => {},
+    };
+    const c = new Container([
+      overrideEntry(tokenStorageProvider, memoryTokenStorage('t')),
+      overrideEntry(authRepositoryProvider, auth as unknown as AuthRepository),
+      overrideEntry(aftercareRepositoryProvider, aftercare as unknown as AftercareRepository),
+    ]);
+    const session = c.read(sessionProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    const queries = c.read(queryClientProvider);
+    const fetchAll = async () => ({
+      cases: await queries.fetchQuery({ ...myCasesProvider.options(c), staleTime: Infinity }),
+      technician: await queries.fetchQuery({
+        ...technicianRatingsProvider.options(c),
+        staleTime: Infinity,
+      }),
+      vendor: await queries.fetchQuery({
+        ...vendorRatingsProvider.options(c),
+        staleTime: Infinity,
+      }),
+    });
+    const owners = (cases: readonly unknown[]) => cases.map((x) => (x as { owner: string }).owner);
+    const before = await fetchAll();
+    expect(owners(before.cases)).toEqual(['first', 'first']);
+    expect(before.technician.summary.count).toBe(7);
+    expect(before.vendor.summary.count).toBe(7);
+
+    await session.logout();
+    user = 'second';
+
+    for (const e of [myCasesProvider, technicianRatingsProvider, vendorRatingsProvider]) {
+      expect(queries.getQueryCache().findAll({ queryKey: e.rootKey })).toEqual([]);
+    }
+    const after = await fetchAll();
+    expect(owners(after.cases)).toEqual(['second', 'second']);
+    expect(after.technician.summary.count).toBe('/technician/ratings'.length);
+    expect(after.vendor.summary.count).toBe('/vendor/ratings'.length);
     c.dispose();
   });
 });

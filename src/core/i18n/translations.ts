@@ -692,6 +692,7 @@ export const translations = {
   'طلب ضمان': 'Warranty claim',
   'لا توجد شهادة ضمان لهذا الطلب.': 'This order has no warranty certificate.',
   'قيّم الفني': 'Rate the technician',
+  '{0} من 5': '{0} of 5',
   'تعليق اختياري': 'Comment (optional)',
   'إرسال التقييم': 'Submit rating',
   'التقييم مرة واحدة ولا يُعدَّل بعد الإرسال.':

@@ -141,6 +141,7 @@ describe('the title bar', () => {
   it.each<[string, string, () => void]>([
     ['cars open the cars screen', 'سياراتي', () => ['vehicles']],
     ['my orders open their screen', 'طلباتي', () => ['myOrders']],
+    ['the gift opens the loyalty points', 'نقاط الولاء', () => ['loyalty']],
     ['the switch goes to the role choice', 'تبديل الحساب', () => ['/choose-role']],
     [
       'the map opens the picker to browse only',

@@ -1,5 +1,6 @@
 import { FormatError } from '../../../core/records';
 import { apiError, FakeApi } from '../../../test/setup';
+import { loyaltySummaryJson } from '../../../test/loyalty_fixtures';
 import { customerOrderJson } from '../../../test/order_fixtures';
 import { LoyaltyRepository } from './loyalty_repository';
 
@@ -44,4 +45,45 @@ describe('LoyaltyRepository.applyToOrder', () => {
       }),
     ).rejects.toBeInstanceOf(FormatError);
   });
+});
+
+describe('LoyaltyRepository summary and redeem', () => {
+  it('reads the summary from "data" of GET /loyalty', async () => {
+    const api = new FakeApi({ 'GET /loyalty': { data: loyaltySummaryJson() } });
+
+    const summary = await new LoyaltyRepository(api.asClient()).summary();
+
+    expect(api.calls).toEqual([{ method: 'GET', path: '/loyalty' }]);
+    expect(summary.points).toBe(1250);
+  });
+
+  it('redeems by sending the reward code alone and reads the summary after it', async () => {
+    const api = new FakeApi({
+      'POST /loyalty/redeem': { data: loyaltySummaryJson({ points: 750 }) },
+    });
+
+    const after = await new LoyaltyRepository(api.asClient()).redeem('credit');
+
+    expect(api.calls).toEqual([
+      { method: 'POST', path: '/loyalty/redeem', body: { reward: 'credit' } },
+    ]);
+    expect(after.points).toBe(750);
+  });
+
+  it.each([
+    ['summary', 'GET /loyalty', (r: LoyaltyRepository) => r.summary()],
+    ['redeem', 'POST /loyalty/redeem', (r: LoyaltyRepository) => r.redeem('credit')],
+  ] as const)(
+    '%s passes a refusal on unchanged; no "rewards" is a format error',
+    async (_, key, call) => {
+      const refusal = apiError('نقاطك لا تكفي');
+      await expect(
+        call(new LoyaltyRepository(new FakeApi({ [key]: refusal }).asClient())),
+      ).rejects.toBe(refusal);
+      const garbled = new FakeApi({ [key]: { data: loyaltySummaryJson({ rewards: undefined }) } });
+      await expect(call(new LoyaltyRepository(garbled.asClient()))).rejects.toBeInstanceOf(
+        FormatError,
+      );
+    },
+  );
 });

@@ -822,6 +822,58 @@ describe('OrderTrackingScreen payment', () => {
     expect(api.callsTo('POST /orders/41/rewards').map((c) => c.body)).toEqual([body]);
     expect(await screen.findByText('تم تحديث طريقة الدفع.')).toBeOnTheScreen();
   });
+
+  describe('applying rewards goes through the action procedure', () => {
+    const offered = {
+      can_apply: true,
+      available_credit_halalas: 2000,
+      available_vouchers: [{ id: 3, code: 'FREE50', max_halalas: 5000 }],
+    };
+    const before = { ...offered, credit_halalas: 0, due_halalas: 24725 };
+    const after = { ...offered, credit_halalas: 2000, due_halalas: 22725 };
+
+    it('busy while it runs; an older poll answered after it does not bring the old payment back', async () => {
+      const applied = gate<object>();
+      const { user, api, server } = await shown(awaiting({ rewards: before }), {
+        'POST /orders/41/rewards': () => applied.promise,
+      });
+      const slow = gate<object>();
+      api.on(statusPath, () => slow.promise);
+      await run(4_000);
+
+      fireEvent(screen.getByTestId('rewards-credit'), 'valueChange', true);
+      await run(0);
+      expect(screen.getByTestId('rewards-credit')).toBeDisabled();
+      expect(screen.getByTestId('rewards-voucher')).toBeDisabled();
+      await user.press(screen.getByTestId('rewards-voucher'));
+      expect(screen.queryByTestId('voucher-sheet')).toBeNull();
+
+      await act(async () => applied.open({ data: awaiting({ rewards: after }) }));
+      expect(await screen.findByText('تم تحديث طريقة الدفع.')).toBeOnTheScreen();
+      // The poll that left before the change answers with the payment as it was.
+      await act(async () => slow.open(server.answer()));
+
+      expect(screen.getByTestId('rewards-credit').props.value).toBe(true);
+      expect(screen.getByTestId('bill-due')).toHaveTextContent(/227\.25 ر\.س/);
+      expect(screen.getByTestId('rewards-credit')).toBeEnabled();
+      expect(api.callsTo('POST /orders/41/rewards').map((c) => c.body)).toEqual([
+        { use_credit: true, voucher_id: null },
+      ]);
+    });
+
+    it('a refusal shows its message and leaves the switch as the server has it', async () => {
+      await shown(awaiting({ rewards: before }), {
+        'POST /orders/41/rewards': apiError('لا يمكن تطبيق الرصيد على هذا الطلب'),
+      });
+
+      fireEvent(screen.getByTestId('rewards-credit'), 'valueChange', true);
+      await run(0);
+
+      expect(await screen.findByText('لا يمكن تطبيق الرصيد على هذا الطلب')).toBeOnTheScreen();
+      expect(screen.getByTestId('rewards-credit').props.value).toBe(false);
+      expect(screen.getByTestId('rewards-credit')).toBeEnabled();
+    });
+  });
 });
 
 describe('OrderTrackingScreen chat', () => {
@@ -860,5 +912,70 @@ describe('OrderTrackingScreen chat', () => {
   ])('no chat button when %s', async (_, fields) => {
     await withChat(order({ technician, ...fields }));
     expect(screen.queryByRole('button', { name: 'محادثة الفني' })).toBeNull();
+  });
+});
+
+describe('OrderTrackingScreen aftercare', () => {
+  function renderWithCaseForm(initial: Json, answers: Record<string, Answer> = {}) {
+    const server = new Server(initial);
+    const api = new FakeApi({ [statusPath]: server.answer, ...answers });
+    const result = setup(<OrderTrackingScreen />, {
+      api,
+      route: { name: 'orderTracking', params: { orderId: 41 } },
+      routes: ['caseForm', 'supportCase'],
+    });
+    return { ...result, server };
+  }
+
+  it.each<[string, Json, boolean, boolean]>([
+    ['a completed order shows the card', { status: 'completed' }, true, false],
+    ['a cancelled order shows the card', { status: 'cancelled' }, true, false],
+    [
+      'an order still open with a running warranty shows the card',
+      { status: 'awaiting_payment', aftercare: { warranty_active: true } },
+      true,
+      false,
+    ],
+    [
+      'an order still open that can only be complained about shows just the button',
+      { status: 'in_progress', aftercare: { can_complain: true } },
+      false,
+      true,
+    ],
+    [
+      'an order still open without aftercare shows neither',
+      { status: 'in_progress' },
+      false,
+      false,
+    ],
+  ])('%s', async (_, fields, card, button) => {
+    renderWithCaseForm(order(fields));
+    await screen.findByTestId('status-card');
+    expect(screen.queryByTestId('warranty-card') !== null).toBe(card);
+    expect(screen.queryByRole('button', { name: 'تقديم شكوى' }) !== null).toBe(button);
+  });
+
+  it('a rating reloads the order, which then shows the rating given instead of the form', async () => {
+    const { user, server, api } = renderWithCaseForm(
+      order({ status: 'completed', aftercare: { can_rate: true } }),
+      { 'POST /orders/41/rating': { message: 'ok' } },
+    );
+    await screen.findByTestId('rating-form');
+    for (const label of ['التقييم العام', 'جودة العمل', 'الالتزام', 'التعامل']) {
+      await user.press(screen.getByRole('radio', { name: `${label}: 4 من 5` }));
+    }
+    server.current = order({
+      status: 'completed',
+      aftercare: {
+        can_rate: false,
+        rating: { overall: 4, quality: 4, punctuality: 4, conduct: 4, comment: null },
+      },
+    });
+    const loads = api.callsTo(statusPath).length;
+    await user.press(screen.getByRole('button', { name: 'إرسال التقييم' }));
+    await run(0);
+    expect(await screen.findByTestId('rating-line')).toHaveTextContent('تقييمك: ★★★★☆');
+    expect(screen.queryByTestId('rating-form')).toBeNull();
+    expect(api.callsTo(statusPath)).toHaveLength(loads + 1);
   });
 });

@@ -23,6 +23,7 @@ import { TitleBar } from '../../../core/ui/title_bar';
 import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useRouteRegistered } from '../../../core/ui/use_registered_route';
+import { AftercareCard, ComplaintButton } from '../../aftercare/presentation/aftercare_card';
 import {
   loyaltyRepositoryProvider,
   type RewardsChoice,
@@ -314,9 +315,12 @@ function useChatOpener(order: CustomerOrder): (() => void) | null {
 function OrderBody({
   order,
   actions,
+  reload,
 }: {
   order: CustomerOrder;
   actions: ReturnType<typeof useOrderActions>;
+  /** Loads the order again, after the aftercare's own actions. */
+  reload: () => void;
 }) {
   const { busy, running } = actions;
   const chat = useChatOpener(order);
@@ -378,6 +382,11 @@ function OrderBody({
       {photos.length > 0 ? <PhotosCard urls={photos} /> : null}
       <ServiceCard name={order.serviceName} pricing={order.pricing} />
       <TimelineCard entries={order.timeline} />
+      {order.isClosed || order.aftercare.canRate || order.aftercare.warrantyActive ? (
+        <AftercareCard order={order} reload={reload} />
+      ) : order.aftercare.canComplain ? (
+        <ComplaintButton order={order} reload={reload} />
+      ) : null}
       {order.canCancel ? (
         <BusyButton
           mode="outlined"
@@ -427,6 +436,7 @@ export function OrderTrackingScreen() {
     return () => tracker.setPaymentOutcome(null);
   }, [navigation, pay, tracker]);
   const pull = useCallback(() => void tracker.pull(), [tracker]);
+  const reload = useCallback(() => void tracker.reload(), [tracker]);
 
   return (
     <>
@@ -439,7 +449,7 @@ export function OrderTrackingScreen() {
             contentContainerStyle={styles.list}
             testID="order-tracking-scroll"
           >
-            <OrderBody order={order} actions={actions} />
+            <OrderBody order={order} actions={actions} reload={reload} />
           </RefreshableScroll>
         ) : error !== null ? (
           <RefreshableScroll

@@ -183,15 +183,19 @@ function RewardsSection({
           <Text style={[styles.line, styles.fill]} {...hiddenFromScreenReaders}>
             {creditLabel}
           </Text>
-          <Switch
-            value={usingCredit}
-            disabled={busy}
-            aria-disabled={busy}
-            onValueChange={(on) => onApply({ useCredit: on, voucherId: payment.voucherId })}
-            color={brandNavy}
-            accessibilityLabel={creditLabel}
-            testID="rewards-credit"
-          />
+          {/* Laid out left to right: in a right-to-left line the web's switch slides its
+              thumb out of the track when turned on. */}
+          <View style={styles.leftToRight}>
+            <Switch
+              value={usingCredit}
+              disabled={busy}
+              aria-disabled={busy}
+              onValueChange={(on) => onApply({ useCredit: on, voucherId: payment.voucherId })}
+              color={brandNavy}
+              accessibilityLabel={creditLabel}
+              testID="rewards-credit"
+            />
+          </View>
         </View>
       ) : null}
       {payment.vouchers.length > 0 ? (
@@ -428,6 +432,7 @@ const styles = StyleSheet.create({
   line: { fontSize: 14, lineHeight: 22, color: ink },
   note: { fontSize: 12, lineHeight: 18, color: grey },
   block: { gap: 8, marginTop: 4 },
+  leftToRight: { direction: 'ltr' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: minTouchTarget },
   dropDown: {
     borderWidth: 1,

@@ -42,6 +42,7 @@ export type HomeRow =
       /** This offer is the one being accepted. */
       readonly accepting: boolean;
     }
+  | { readonly kind: 'ratings'; readonly key: string }
   | { readonly kind: 'report'; readonly key: string }
   | { readonly kind: 'provider'; readonly key: string; readonly name: string | null }
   | { readonly kind: 'skills'; readonly key: string; readonly names: readonly string[] };
@@ -91,7 +92,7 @@ export function homeRows(
       });
     }
   }
-  // The ratings and the work report join here once their features exist.
+  rows.push({ kind: 'ratings', key: 'ratings' });
   rows.push({ kind: 'report', key: 'report' });
   rows.push({ kind: 'provider', key: 'provider', name: technician.vendorName });
   rows.push({

@@ -372,3 +372,29 @@ describe('the trip tracker', () => {
     );
   });
 });
+
+describe('the ratings card', () => {
+  it('shows the technician’s ratings after the open work, and nothing when they fail', async () => {
+    const api = technicianApi();
+    api.on('GET /technician/ratings', {
+      summary: { average: '4.5', count: 2, quality: 4, punctuality: 5, conduct: 4.5 },
+      data: [{ overall: 4, quality: 4, punctuality: 5, conduct: 4, comment: 'ممتاز' }],
+    });
+    renderHome(api);
+    expect(await screen.findByRole('heading', { name: 'تقييماتي' })).toBeOnTheScreen();
+    expect(screen.getByTestId('ratings-headline')).toHaveTextContent('4.5 ★ (2)');
+    expect(
+      withoutIsolates(screen.getByTestId('ratings-comment').props.children).replace(/\u200f/g, ''),
+    ).toBe('«ممتاز» — ★★★★');
+  });
+
+  it('a failing summary leaves the rest of the home as it is', async () => {
+    const api = technicianApi();
+    api.on('GET /technician/ratings', apiError('تعذر الاتصال بالخادم.', { statusCode: 502 }));
+    renderHome(api);
+    expect(await screen.findByTestId('provider-name')).toBeOnTheScreen();
+    await waitFor(() => expect(api.callsTo('GET /technician/ratings')).toHaveLength(1));
+    expect(screen.queryByText('تقييماتي')).toBeNull();
+    expect(screen.queryByText('تعذر الاتصال بالخادم.')).toBeNull();
+  });
+});

@@ -19,6 +19,8 @@ import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { SignOutAction } from '../../auth/presentation/sign_out_action';
 import { SwitchAccountAction } from '../../auth/presentation/switch_account_action';
+import { technicianRatingsProvider } from '../../aftercare/application/aftercare_providers';
+import { RatingsSummaryCard } from '../../aftercare/presentation/ratings_summary_card';
 import { ReportButtons } from '../../companies/presentation/report_buttons';
 import { ordersRepositoryProvider } from '../../orders/application/order_providers';
 import type { AssignedOrder } from '../../orders/domain/assigned_order';
@@ -151,7 +153,11 @@ export function TechnicianHomeScreen() {
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await Promise.all([technicianProfileProvider.invalidate(c), section?.refresh()]);
+      await Promise.all([
+        technicianProfileProvider.invalidate(c),
+        section?.refresh(),
+        technicianRatingsProvider.invalidate(c),
+      ]);
     } finally {
       if (mounted.current) setRefreshing(false);
     }
@@ -197,6 +203,8 @@ export function TechnicianHomeScreen() {
               onAccept={accept}
             />
           );
+        case 'ratings':
+          return <RatingsSummaryCard entry={technicianRatingsProvider} title={tr('تقييماتي')} />;
         case 'report':
           return <ReportButtons kind="technician" title={tr('تقرير أعمالي هذا الشهر')} />;
         case 'provider':

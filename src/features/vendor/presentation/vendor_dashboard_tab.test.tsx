@@ -302,3 +302,25 @@ describe('the upgrade and add-trade sheets', () => {
     expect(sheet.queryAllByRole('button')).toEqual([]);
   });
 });
+
+describe('VendorDashboardTab ratings', () => {
+  const ratings = {
+    'GET /vendor/ratings': {
+      summary: { average: 4.25, count: 3, quality: 4, punctuality: 4, conduct: 5 },
+      data: [],
+    },
+  };
+
+  it('an approved provider sees its technicians’ ratings', async () => {
+    renderDashboard({ ...profileWith({ subscription: null }), ...ratings });
+    expect(await screen.findByRole('heading', { name: 'تقييمات فنييك' })).toBeOnTheScreen();
+    expect(screen.getByTestId('ratings-headline')).toHaveTextContent('4.3 ★ (3)');
+  });
+
+  it('a provider that is not approved neither sees nor asks for them', async () => {
+    const { api } = renderDashboard({ ...profileWith({ status: 'pending_review' }), ...ratings });
+    await screen.findByTestId('vendor-status');
+    expect(screen.queryByText('تقييمات فنييك')).toBeNull();
+    expect(api.callsTo('GET /vendor/ratings')).toEqual([]);
+  });
+});

@@ -16,6 +16,8 @@ import { RefreshableScroll } from '../../../core/ui/refreshable_scroll';
 import { TextButton } from '../../../core/ui/text_button';
 import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
+import { vendorRatingsProvider } from '../../aftercare/application/aftercare_providers';
+import { RatingsSummaryCard } from '../../aftercare/presentation/ratings_summary_card';
 import { vendorProfileProvider, vendorRepositoryProvider } from '../application/vendor_providers';
 import type { CheckoutResult } from '../domain/checkout';
 import { VendorSubscription, type VendorProfile } from '../domain/vendor_profile';
@@ -197,6 +199,7 @@ export function VendorDashboardTab() {
 
   const pull = () => {
     setPulling(true);
+    if (profile.data?.isApproved) void vendorRatingsProvider.invalidate(container);
     void profile.refetch().finally(() => {
       if (mounted.current) setPulling(false);
     });
@@ -270,7 +273,10 @@ export function VendorDashboardTab() {
           />
         ) : null}
         {p.isApproved ? (
-          <ReportButtons kind="vendor" title={tr('تقرير المؤسسة هذا الشهر')} />
+          <>
+            <RatingsSummaryCard entry={vendorRatingsProvider} title={tr('تقييمات فنييك')} />
+            <ReportButtons kind="vendor" title={tr('تقرير المؤسسة هذا الشهر')} />
+          </>
         ) : null}
       </>
     );
@@ -281,6 +287,9 @@ export function VendorDashboardTab() {
       refreshing={pulling}
       onRefresh={pull}
       contentContainerStyle={styles.list}
+      // Taller than the screen once the ratings are shown: keyboards can scroll it too, even
+      // while every control in it is disabled.
+      focusable
       testID="dashboard"
     >
       {body}
