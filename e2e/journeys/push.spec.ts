@@ -1,6 +1,7 @@
 // Push notifications through the test build's simulated facility: the device's token registered
-// at sign-in and forgotten at logout, taps opening what they are about for each role, the
-// notification that launched the app, and taps that were meant for nobody who is signed in now.
+// at sign-in and forgotten at logout, taps opening what they are about for each role (the
+// customer's points, cases and companies driven by the sandbox's own messages), the notification
+// that launched the app, and taps that were meant for nobody who is signed in now.
 import {
   demoUser,
   expect,
@@ -16,12 +17,15 @@ import {
   text,
   chooseFromAccountMenu,
   type Page,
+  type PushData,
 } from '../fixtures';
+import type { SandboxControls } from '../support/sandbox_controls';
 import { acceptedAndOnTheWay, signInAsTechnician } from '../support/technician_controls';
 import { openVendorHome } from '../support/vendor_controls';
 import { apiToken, placeOrder } from './order_tracking_support';
 
 const customer = demoUser(['customer']);
+const byEmail = demoUser(['customer'], 'email');
 const twoRoles = demoUser(['customer', 'technician']);
 const technician = demoUser(['technician']);
 
@@ -88,11 +92,113 @@ forEachLanguage((lang) => {
 
     // Without an order the home is the destination: the stack above it stays as it is.
     await tapNotification(page, { event: 'order_status' });
-    await tapNotification(page, { event: 'complaint_reply' });
+    await tapNotification(page, { event: 'payout_paid' });
     await tapNotification(page, { event: 'chat_message', order_id: String(order.id) });
     await expectLocation(page, '/chat');
     await page.goBack();
     await expectLocation(page, '/orderTracking');
+    await page.goBack();
+    await expectLocation(page, '/customer');
+  });
+
+  test("a customer's points and cases open from the sandbox's own messages, above what is shown", async ({
+    page,
+    controls,
+    sandbox,
+    demoCode,
+  }) => {
+    const token = `web-push-${lang}-9`;
+    await installPushHook(page, { token });
+    await openApp(page, '/login');
+    await signInWithDemoAccount(page, customer, demoCode);
+    await expectLocation(page, '/customer');
+    await expect.poll(async () => controls.pushDevices({ phone: customer.phone! })).toHaveLength(1);
+    const sara = { phone: customer.phone! };
+    const [claim] = (await controls.cases(sara)).filter((c) => c.id === 1);
+    expect(claim).toMatchObject({ type: 'warranty_claim', open: true });
+
+    await controls.clearPushOutbox();
+    const { points } = await controls.awardPoints(sara, 40);
+    await tapNotification(page, await pushedTo(controls, token, 'loyalty_earned'));
+    await expectLocation(page, '/loyalty');
+    await expect(heading(page, text(lang, 'نقاط الولاء'))).toBeVisible();
+    await expect(page.getByTestId('loyalty-points')).toHaveText(String(points));
+    await snap(page, 'loyalty');
+    await expectAccessible(page, 'loyalty opened by a notification');
+
+    // The support team's reply on the open claim: the cases open above the points, which stay.
+    await controls.addCaseReply(claim!.id);
+    const reply = await pushedTo(controls, token, 'complaint_reply');
+    expect(reply.order_id).toBe(String(claim!.order.id));
+    await tapNotification(page, reply);
+    await expectLocation(page, '/myCases');
+    await expect(heading(page, text(lang, 'الضمان والشكاوى'))).toBeVisible();
+    await expect(
+      page.getByTestId(`case-row-${claim!.id}-open`).filter({ visible: true }),
+    ).toBeVisible();
+    await snap(page, 'cases-reply');
+    await expectAccessible(page, 'cases opened by a reply');
+    await page.goBack();
+    await expectLocation(page, '/loyalty');
+    await page.goBack();
+    await expectLocation(page, '/customer');
+
+    // The claim decided, then a complaint filed and decided: each opens the list, now closed.
+    await controls.closeCase(claim!.id, 'تم استبدال السخان ضمن الضمان');
+    await tapNotification(page, await pushedTo(controls, token, 'warranty_claim'));
+    await expectLocation(page, '/myCases');
+    await expect(
+      page.getByTestId(`case-row-${claim!.id}-closed`).filter({ visible: true }),
+    ).toBeVisible();
+    await page.goBack();
+    await expectLocation(page, '/customer');
+
+    const complaintId = await fileComplaint(
+      sandbox.url,
+      await apiToken(sandbox.url, customer, demoCode),
+      claim!.order.id,
+    );
+    await controls.closeCase(complaintId, 'تمت مراجعة الشكوى مع الفني');
+    await tapNotification(page, await pushedTo(controls, token, 'complaint'));
+    await expectLocation(page, '/myCases');
+    await expect(
+      page.getByTestId(`case-row-${complaintId}-closed`).filter({ visible: true }),
+    ).toBeVisible();
+    await snap(page, 'cases-complaint-closed');
+    await page.goBack();
+    await expectLocation(page, '/customer');
+  });
+
+  test('a customer added to a company is taken to her companies', async ({
+    page,
+    controls,
+    sandbox,
+    demoCode,
+  }) => {
+    const token = `web-push-${lang}-10`;
+    await installPushHook(page, { token });
+    await openApp(page, '/login');
+    await signInWithDemoAccount(page, byEmail, demoCode);
+    await expectLocation(page, '/customer');
+    await expect.poll(async () => controls.pushDevices({ email: byEmail.email! })).toHaveLength(1);
+
+    // The admin of the facility company adds her as a viewer.
+    const admin = twoRoles;
+    const gulf = (await controls.companies({ phone: admin.phone! })).find(
+      (c) => c.name === 'مرافق الخليج',
+    )!;
+    await controls.clearPushOutbox();
+    await addMember(sandbox.url, await apiToken(sandbox.url, admin, demoCode), gulf.id, {
+      identifier: byEmail.email!,
+      name: byEmail.name,
+      role: 'viewer',
+    });
+    await tapNotification(page, await pushedTo(controls, token, 'company_member'));
+    await expectLocation(page, '/companies');
+    await expect(heading(page, text(lang, 'حسابات الشركات والمرافق'))).toBeVisible();
+    await expect(page.getByTestId(`company-${gulf.id}`)).toContainText('مرافق الخليج');
+    await snap(page, 'companies');
+    await expectAccessible(page, 'companies opened by a notification');
     await page.goBack();
     await expectLocation(page, '/customer');
   });
@@ -265,4 +371,62 @@ async function expectOnlyTheNextTapOpens(page: Page, orderId: number): Promise<v
   await page.goBack();
   await expectLocation(page, '/customer');
   await expect(page.getByTestId('chat')).toHaveCount(0);
+}
+
+/** The data of the one message the sandbox pushed for `event` to the device's `token`. */
+async function pushedTo(
+  controls: SandboxControls,
+  token: string,
+  event: string,
+): Promise<PushData> {
+  let found: PushData[] = [];
+  await expect
+    .poll(async () => {
+      found = (await controls.pushOutbox())
+        .filter((m) => m.token === token && m.data.event === event)
+        .map((m) => m.data);
+      return found.length;
+    })
+    .toBe(1);
+  return found[0]!;
+}
+
+async function api(
+  base: string,
+  token: string,
+  path: string,
+  body: FormData | object,
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = {
+    accept: 'application/json',
+    authorization: `Bearer ${token}`,
+  };
+  if (!(body instanceof FormData)) headers['content-type'] = 'application/json';
+  const res = await fetch(`${base}/api/v1${path}`, {
+    method: 'POST',
+    headers,
+    body: body instanceof FormData ? body : JSON.stringify(body),
+  });
+  const json = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`POST ${path}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Files a complaint about the customer's order through the API; gives the case's id. */
+async function fileComplaint(base: string, token: string, orderId: number): Promise<number> {
+  const form = new FormData();
+  form.set('order_id', String(orderId));
+  form.set('category', 'work_quality');
+  form.set('description', 'السخان يصدر صوتًا بعد الإصلاح');
+  const answer = await api(base, token, '/complaints', form);
+  return (answer.data as { id: number }).id;
+}
+
+async function addMember(
+  base: string,
+  token: string,
+  companyId: number,
+  member: { identifier: string; name: string; role: string },
+): Promise<void> {
+  await api(base, token, `/companies/${companyId}/members`, member);
 }

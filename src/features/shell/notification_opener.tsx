@@ -15,7 +15,7 @@ export const rootStackNavigator: OpenerNavigator = {
     return rootNavigatorKey.addListener('ready', run);
   },
   hasRoute: (route) => rootNavigatorKey.getRootState()?.routeNames.includes(route) ?? false,
-  push(route, params) {
+  push(...[route, params]) {
     rootNavigatorKey.dispatch(StackActions.push(route, params));
   },
   popTo(route) {

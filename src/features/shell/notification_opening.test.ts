@@ -42,8 +42,12 @@ function harness(opts: { initial?: AsyncValue<Session>; ready?: boolean; routes?
       return () => (readyListener = null);
     },
     hasRoute: (route) => routes.has(route),
-    push: (route, params) => calls.push(`push ${route} ${JSON.stringify(params ?? null)}`),
-    popTo: (route) => calls.push(`popTo ${route}`),
+    push: (...[route, params]) => {
+      calls.push(`push ${route} ${JSON.stringify(params ?? null)}`);
+    },
+    popTo: (route) => {
+      calls.push(`popTo ${route}`);
+    },
   };
   const fetchJob = jest.fn(async (id: number) => AssignedOrder.fromJson(assignedOrderJson({ id })));
   const takeLaunch = jest.spyOn(hub, 'takeLaunchPayload');

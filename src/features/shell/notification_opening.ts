@@ -2,7 +2,7 @@ import type { AsyncValue } from '../../core/async_value';
 import { tr } from '../../core/i18n/i18n';
 import type { NotificationSource } from '../../core/push/push_hub';
 import type { NotificationPayload } from '../../core/push/push_payload';
-import type { Location } from '../../router';
+import type { Location, PushedRoute, RootStackParamList } from '../../router';
 import type { AppRole } from '../auth/domain/app_user';
 import type { Session } from '../auth/domain/session';
 import type { AssignedOrder } from '../orders/domain/assigned_order';
@@ -12,16 +12,23 @@ import type { TechnicianJobParams } from '../technician/presentation/technician_
 import { VendorTab, type VendorTabIndex } from '../vendor/application/requested_tab';
 import { notificationDestination, type NotificationDestination } from './notification_destination';
 
+/** A pushed route with its parameters, which may be left out only where the route takes none. */
+export type PushArgs = {
+  [R in PushedRoute]: undefined extends RootStackParamList[R]
+    ? [route: R, params?: RootStackParamList[R]]
+    : [route: R, params: RootStackParamList[R]];
+}[PushedRoute];
+
 /** The root navigation stack as the opener uses it. */
 export interface OpenerNavigator {
   isReady(): boolean;
   /** Calls `run` once the stack exists; gives the stop function. */
   onReady(run: () => void): () => void;
-  /** True when the stack has a screen for the route (a later feature may not have one yet). */
-  hasRoute(route: string): boolean;
-  push(route: string, params?: object): void;
+  /** True when the stack has a screen for the route (a build may leave one out). */
+  hasRoute(route: keyof RootStackParamList): boolean;
+  push(...args: PushArgs): void;
   /** Back to the route already in the stack, dropping the screens above it. */
-  popTo(route: string): void;
+  popTo(route: keyof RootStackParamList): void;
 }
 
 export interface NotificationOpeningDeps {
@@ -39,10 +46,16 @@ export interface NotificationOpeningDeps {
 }
 
 /**
- * Screens of later features that notifications open, by route name; each opens once its feature
- * registers it, and until then the notification leaves the user on the home.
+ * The customer's screens that notifications open without an order, by target. A stack without
+ * the screen leaves the user on the home.
  */
-const laterRoutes = { loyalty: 'loyalty', companies: 'companies', cases: 'myCases' } as const;
+const customerRoutes = {
+  loyalty: 'loyalty',
+  companies: 'companies',
+  cases: 'myCases',
+} as const satisfies Record<'loyalty' | 'companies' | 'cases', PushedRoute>;
+
+type CustomerRoute = (typeof customerRoutes)[keyof typeof customerRoutes];
 
 /** The pending payload is bound to the user it was meant for, or to whoever the restore yields. */
 const restoring = Symbol('restoring');
@@ -199,12 +212,11 @@ export class NotificationOpening {
       case 'loyalty':
       case 'companies':
       case 'cases':
-        return this.pushIfRegistered(laterRoutes[destination.target]);
+        return this.pushIfRegistered(customerRoutes[destination.target]);
     }
   }
 
-  /** Screens of later features open once they are registered; until then the home stays. */
-  private pushIfRegistered(route: string): void {
+  private pushIfRegistered(route: CustomerRoute): void {
     if (this.deps.navigator.hasRoute(route)) this.deps.navigator.push(route);
   }
 }
