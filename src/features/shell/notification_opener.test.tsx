@@ -13,10 +13,13 @@ import { appUser } from '../../test/setup';
 import type { SessionController } from '../auth/application/session_controller';
 import { SignedIn, SignedOut, type Session } from '../auth/domain/session';
 import { AppRouter, rootNavigatorKey, type RootStackParamList } from '../../router';
+import { aftercareScreens } from '../aftercare/aftercare_screens';
+import { companiesScreens } from '../companies/companies_screens';
+import { loyaltyScreens } from '../loyalty/loyalty_screens';
 import { NotificationOpener } from './notification_opener';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const routeNames: (keyof RootStackParamList)[] = [
+const baseRoutes: (keyof RootStackParamList)[] = [
   'splash',
   'login',
   'chooseRole',
@@ -25,7 +28,13 @@ const routeNames: (keyof RootStackParamList)[] = [
   'chat',
 ];
 
-function renderApp(initial: Session) {
+const customerScreens = Object.keys({
+  ...aftercareScreens,
+  ...loyaltyScreens,
+  ...companiesScreens,
+}) as (keyof RootStackParamList)[];
+
+function renderApp(initial: Session, routeNames = baseRoutes) {
   const store = createStore<AsyncValue<Session>>(() => AsyncValue.data(initial));
   const session = {
     store,
@@ -85,6 +94,39 @@ describe('NotificationOpener around the stack', () => {
       title: 'المحادثة',
       readOnly: false,
     });
+    app.router.dispose();
+  });
+
+  // The stack holds the screens these features register, so a renamed or dropped one shows here.
+  it.each<[string, keyof RootStackParamList]>([
+    ['loyalty_earned', 'loyalty'],
+    ['complaint', 'myCases'],
+    ['complaint_reply', 'myCases'],
+    ['warranty_claim', 'myCases'],
+    ['company_member', 'companies'],
+  ])('a customer\'s "%s" opens %s above the screens already there', async (event, route) => {
+    const app = renderApp(customer, [...baseRoutes, ...customerScreens]);
+    await screen.findByText('screen:customer');
+    act(() => app.router.push('support'));
+    await screen.findByText('screen:support');
+
+    act(() => pushHub.tapped({ event, order_id: '9' }));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(routesNow()).toEqual(['customer', 'support', route]);
+    expect(rootNavigatorKey.getCurrentRoute()?.params).toBeUndefined();
+    app.router.dispose();
+  });
+
+  it('leaves the customer where she is when the stack has no screen for the target', async () => {
+    const app = renderApp(customer);
+    await screen.findByText('screen:customer');
+    act(() => pushHub.tapped({ event: 'loyalty_earned' }));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(routesNow()).toEqual(['customer']);
+    // The next tap opens as usual.
+    act(() => pushHub.tapped({ event: 'chat_message', order_id: '3' }));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(routesNow()).toEqual(['customer', 'chat']);
     app.router.dispose();
   });
 

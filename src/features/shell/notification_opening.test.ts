@@ -8,6 +8,7 @@ import { assignedOrderJson } from '../../test/order_fixtures';
 import { AppUser, type AppRole } from '../auth/domain/app_user';
 import { Guest, SignedIn, SignedOut, type Session } from '../auth/domain/session';
 import { AssignedOrder } from '../orders/domain/assigned_order';
+import type { RootStackParamList } from '../../router';
 import { NotificationOpening, type OpenerNavigator } from './notification_opening';
 
 function user(id: number, roles: AppRole[], profileCompleted = true): AppUser {
@@ -25,14 +26,20 @@ const sara = (role: AppRole | null = 'customer') =>
 const omar = (role: AppRole = 'customer') =>
   new SignedIn(user(2, ['customer', 'vendor', 'technician']), role);
 
-function harness(opts: { initial?: AsyncValue<Session>; ready?: boolean; routes?: string[] } = {}) {
+function harness(
+  opts: {
+    initial?: AsyncValue<Session>;
+    ready?: boolean;
+    routes?: (keyof RootStackParamList)[];
+  } = {},
+) {
   const store = createStore<AsyncValue<Session>>(() => opts.initial ?? AsyncValue.loading);
   const hub = new PushHub();
   const calls: string[] = [];
   const frames: (() => void)[] = [];
   let ready = opts.ready ?? true;
   let readyListener: (() => void) | null = null;
-  const routes = new Set(
+  const routes = new Set<keyof RootStackParamList>(
     opts.routes ?? ['customer', 'vendor', 'technician', 'orderTracking', 'chat', 'technicianJob'],
   );
   const navigator: OpenerNavigator = {
@@ -260,7 +267,7 @@ describe('opening a destination', () => {
     expect(h.fetchJob).not.toHaveBeenCalled();
   });
 
-  it.each<[NotificationPayload, string]>([
+  it.each<[NotificationPayload, keyof RootStackParamList]>([
     [{ event: 'loyalty_earned' }, 'loyalty'],
     [{ event: 'company_member' }, 'companies'],
     [{ event: 'warranty_claim', order_id: '4' }, 'myCases'],
