@@ -6,12 +6,37 @@ import { pickPhoto as pickOnAndroid } from './photo_picker.native';
 import { pickedPhotoOf } from './photo_picker_shared';
 import { pickPhoto as pickOnWeb, releasePickedPhoto } from './photo_picker.web';
 
+jest.mock('expo-image-manipulator', () => {
+  const saved = { uri: 'file:///cache/ImageManipulator/small.jpg', width: 1600, height: 1200 };
+  const image = { saveAsync: jest.fn(async () => saved), release: jest.fn() };
+  const context = {
+    resize: jest.fn(),
+    renderAsync: jest.fn(async () => image),
+    release: jest.fn(),
+  };
+  context.resize.mockReturnValue(context);
+  return {
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: { manipulate: jest.fn(() => context) },
+    __test: { context, image, saved },
+  };
+});
+
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
+
+const manipulator = jest.requireMock('expo-image-manipulator') as {
+  ImageManipulator: { manipulate: jest.Mock };
+  __test: {
+    context: { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock };
+    image: { saveAsync: jest.Mock; release: jest.Mock };
+    saved: { uri: string };
+  };
+};
 
 const askCamera = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
@@ -116,6 +141,96 @@ describe('picking one photo on Android', () => {
       picked({ ...androidImage, fileName: 'a.jpg' }, { ...androidImage, fileName: 'b.jpg' }),
     );
     expect((await pickOnAndroid('gallery'))?.name).toBe('a.jpg');
+  });
+});
+
+describe('a photo wider than asked for', () => {
+  const wide = {
+    ...androidImage,
+    width: 4000,
+    height: 3000,
+    fileName: 'leak.png',
+    mimeType: 'image/png',
+  };
+  const { context, image, saved } = manipulator.__test;
+
+  beforeEach(() => {
+    context.renderAsync.mockImplementation(async () => image);
+    image.saveAsync.mockImplementation(async () => saved);
+  });
+
+  it('is scaled down to that width and saved as a JPEG at quality 80 under its own stem', async () => {
+    gallery.mockResolvedValue(picked(wide));
+
+    expect(await pickOnAndroid('gallery', { maxWidth: 1600 })).toEqual({
+      uri: saved.uri,
+      name: 'leak.jpg',
+      type: 'image/jpeg',
+    });
+    expect(manipulator.ImageManipulator.manipulate).toHaveBeenCalledWith(wide.uri);
+    expect(context.resize).toHaveBeenCalledWith({ width: 1600 });
+    expect(image.saveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
+    expect(image.release).toHaveBeenCalled();
+    expect(context.release).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no more than the width asked for', { ...wide, width: 1600 }, { maxWidth: 1600 }],
+    ['a width the picker does not report', { ...wide, width: 0 }, { maxWidth: 1600 }],
+    ['no width asked for', wide, undefined],
+  ])('%s goes as picked', async (_, asset, options) => {
+    gallery.mockResolvedValue(picked(asset));
+    expect(await pickOnAndroid('gallery', options)).toEqual({
+      uri: wide.uri,
+      name: 'leak.png',
+      type: 'image/png',
+    });
+    expect(manipulator.ImageManipulator.manipulate).not.toHaveBeenCalled();
+  });
+
+  it('goes as picked when it cannot be drawn again', async () => {
+    gallery.mockResolvedValue(picked(wide));
+    context.renderAsync.mockRejectedValue(new Error('out of memory'));
+
+    expect(await pickOnAndroid('gallery', { maxWidth: 1600 })).toMatchObject({
+      uri: wide.uri,
+      name: 'leak.png',
+    });
+    expect(context.release).toHaveBeenCalled();
+  });
+
+  it('in the browser becomes a JPEG file that a form sends in place of the chosen one', async () => {
+    const chosen = new File(['big'], 'leak.png', { type: 'image/png' });
+    gallery.mockResolvedValue(
+      picked({ ...wide, uri: 'blob:http://127.0.0.1:8787/big', file: chosen }),
+    );
+    image.saveAsync.mockResolvedValue({ uri: 'blob:http://127.0.0.1:8787/drawn' });
+    const fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue({
+        blob: async () => new Blob(['small'], { type: 'image/jpeg' }),
+      } as Response);
+    const create = jest
+      .spyOn(URL, 'createObjectURL')
+      .mockReturnValue('blob:http://127.0.0.1:8787/small');
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+
+    const photo = await pickOnWeb('gallery', { maxWidth: 1600 });
+
+    expect(photo).toMatchObject({
+      uri: 'blob:http://127.0.0.1:8787/small',
+      name: 'leak.jpg',
+      type: 'image/jpeg',
+    });
+    const sent = await readFormFile(photo!.uri);
+    expect(sent).toMatchObject({ name: 'leak.jpg', type: 'image/jpeg' });
+    expect(await (sent.part as Blob).text()).toBe('small');
+    expect(revoke).toHaveBeenCalledWith('blob:http://127.0.0.1:8787/drawn');
+    expect(revoke).toHaveBeenCalledWith('blob:http://127.0.0.1:8787/big');
+    releasePickedPhoto(photo!.uri);
+    fetchSpy.mockRestore();
+    create.mockRestore();
+    revoke.mockRestore();
   });
 });
 

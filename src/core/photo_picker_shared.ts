@@ -1,3 +1,4 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 /** Where a photo comes from. */
@@ -83,11 +84,23 @@ export function pickedPhotoOf(asset: {
   return { uri: asset.uri, name, type, ...(asset.file ? { file: asset.file } : {}) };
 }
 
+/** How a photo is picked beyond the defaults. */
+export interface PickOptions {
+  /** A photo wider than this, in pixels, is scaled down to it (keeping its proportions). */
+  readonly maxWidth?: number;
+}
+
+/** A picked photo with the width the picker reports for it (0 when it reports none). */
+export interface PickedAsset {
+  readonly photo: PickedPhoto;
+  readonly width: number;
+}
+
 /**
  * Opens the camera or the gallery for one image. Nothing when the user cancels, or the picker
  * fails or hands back something other than an image.
  */
-export async function launchPicker(source: PhotoSource): Promise<PickedPhoto | null> {
+export async function launchPicker(source: PhotoSource): Promise<PickedAsset | null> {
   try {
     const result =
       source === 'camera'
@@ -95,8 +108,40 @@ export async function launchPicker(source: PhotoSource): Promise<PickedPhoto | n
         : await ImagePicker.launchImageLibraryAsync(photoOptions);
     if (result.canceled) return null;
     const asset = result.assets[0];
-    return asset ? pickedPhotoOf(asset) : null;
+    const photo = asset ? pickedPhotoOf(asset) : null;
+    return photo ? { photo, width: asset?.width ?? 0 } : null;
   } catch {
     return null;
+  }
+}
+
+/** Whether a photo of this width must be scaled down for these options. */
+export function needsShrinking(width: number, options: PickOptions | undefined): boolean {
+  const max = options?.maxWidth;
+  return max !== undefined && max > 0 && width > max;
+}
+
+/** The name a photo saved again as JPEG goes under: its own stem with a ".jpg" extension. */
+export function jpegNameOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name || 'photo'}.jpg`;
+}
+
+/**
+ * Scales an image down to `maxWidth` and saves it as a JPEG at quality 80; gives the saved
+ * file's address. Throws when the image can't be read or written.
+ */
+export async function scaleDownToJpeg(uri: string, maxWidth: number): Promise<string> {
+  const context = ImageManipulator.manipulate(uri).resize({ width: maxWidth });
+  try {
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ compress: 0.8, format: SaveFormat.JPEG });
+      return saved.uri;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
   }
 }

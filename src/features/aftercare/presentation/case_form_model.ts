@@ -4,6 +4,9 @@ import { tr } from '../../../core/i18n/i18n';
 /** The most photos one claim or complaint carries. */
 export const maxCasePhotos = 8;
 
+/** Photos of a case are sent at most 1600 pixels wide. */
+export const casePhotoOptions = { maxWidth: 1600 } as const;
+
 /** The longest description the server takes. */
 export const descriptionLimit = 2000;
 

@@ -87,8 +87,8 @@ describe('CaseFormScreen', () => {
     await user.press(send());
     await waitFor(() => expect(router.replace).toHaveBeenCalled());
 
-    expect(pickPhoto).toHaveBeenNthCalledWith(1, 'camera');
-    expect(pickPhoto).toHaveBeenNthCalledWith(2, 'gallery');
+    expect(pickPhoto).toHaveBeenNthCalledWith(1, 'camera', { maxWidth: 1600 });
+    expect(pickPhoto).toHaveBeenNthCalledWith(2, 'gallery', { maxWidth: 1600 });
     expect(formEntries(api.callsTo('POST /warranty-claims')[0]!.form)).toEqual([
       ['order_id', '41'],
       ['description', 'تسريب تحت المغسلة'],

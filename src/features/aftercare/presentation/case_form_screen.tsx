@@ -26,7 +26,13 @@ import {
   defaultComplaintCategory,
   type ComplaintCategory,
 } from '../domain/complaint_categories';
-import { caseFormProblem, descriptionLimit, maxCasePhotos, withPhoto } from './case_form_model';
+import {
+  caseFormProblem,
+  casePhotoOptions,
+  descriptionLimit,
+  maxCasePhotos,
+  withPhoto,
+} from './case_form_model';
 import { CasePhotoTiles } from './case_photo_tiles';
 
 /** The form is opened for one order, as a warranty claim or as a complaint. */
@@ -114,7 +120,7 @@ export function CaseFormScreen() {
   const pick = (source: PhotoSource) =>
     void picking.run(async (shown) => {
       if (held.current.length >= maxCasePhotos) return;
-      const photo = await pickPhoto(source);
+      const photo = await pickPhoto(source, casePhotoOptions);
       if (!photo) return;
       // The list may have filled while the picker was open: the photo is then dropped.
       const next = shown() ? withPhoto(held.current, photo.uri) : null;

@@ -145,7 +145,7 @@ describe('CaseScreen', () => {
       ['photos[]', { file: 'r1.jpg', type: 'image/jpeg' }],
       ['photos[]', { file: 'r2.jpg', type: 'image/jpeg' }],
     ]);
-    expect(pickPhoto).toHaveBeenCalledWith('camera');
+    expect(pickPhoto).toHaveBeenCalledWith('camera', { maxWidth: 1600 });
     expect(replyField().props.value).toBe('');
     expect(screen.queryByTestId('case-reply-photo-count')).toBeNull();
     expect(releasePickedPhoto).toHaveBeenCalledTimes(2);

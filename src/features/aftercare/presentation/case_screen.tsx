@@ -35,6 +35,7 @@ import { aftercareRepositoryProvider } from '../data/aftercare_repository';
 import type { CaseMessage, SupportCase } from '../domain/support_case';
 import { AnswerOrder } from './answer_order';
 import { caseKindLine, entryTime, isOwnEntry, senderLabel } from './case_texts';
+import { casePhotoOptions } from './case_form_model';
 
 /** The case screen is given the case itself; it stays in memory, never in an address. */
 export interface CaseParams {
@@ -216,7 +217,7 @@ function useReplyDraft(sending: boolean, onSend: SendReply) {
     if (picking.current) return;
     picking.current = true;
     try {
-      const photo = await pickPhoto('camera');
+      const photo = await pickPhoto('camera', casePhotoOptions);
       if (!photo) return;
       if (mounted.current) setPhotos([...pending.current, photo.uri]);
       else releasePickedPhoto(photo.uri);
