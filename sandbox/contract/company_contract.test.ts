@@ -1,0 +1,309 @@
+/**
+ * Company accounts and reports read through the app's own REST client and repositories: every
+ * answer of the sandbox must pass the app's record readers, and every request the app builds
+ * must be one the sandbox accepts.
+ */
+import { ApiClient } from '../../src/core/api/api_client';
+import { ApiException } from '../../src/core/api/api_exception';
+import { AuthRepository } from '../../src/features/auth/data/auth_repository';
+import { LoginTarget } from '../../src/features/auth/domain/login_target';
+import {
+  CompanyRepository,
+  type NewBuilding,
+} from '../../src/features/companies/data/company_repository';
+import type { CompanyDetail } from '../../src/features/companies/domain/company';
+import { NewOrder, OrdersRepository } from '../../src/features/orders/data/orders_repository';
+import { httpRequest } from '../testing/http_client';
+import { startTestSandbox, type TestSandbox } from '../testing/test_sandbox';
+
+jest.mock('../../src/core/storage/secure_store', () => ({
+  secureStore: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+}));
+jest.mock('../../src/core/i18n/device_language', () => ({ deviceLanguageCode: () => 'ar' }));
+jest.mock('../../src/core/providers', () => ({}));
+
+const SARA = '0500000001';
+const KHALID = '0500000002';
+const FAHD = '0500000003';
+const ABDULLAH = '0500000004';
+
+let sandbox: TestSandbox;
+let token: string | null = null;
+let api: ApiClient;
+let auth: AuthRepository;
+let companies: CompanyRepository;
+let orders: OrdersRepository;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox({ demo: true });
+  api = new ApiClient({
+    baseUrl: `${sandbox.origin}/api/v1`,
+    tokenStorage: { readToken: async () => token },
+    onUnauthorized: async () => {},
+  });
+  auth = new AuthRepository(api);
+  companies = new CompanyRepository(api);
+  orders = new OrdersRepository(api);
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+async function signInAs(phone: string): Promise<void> {
+  const target = LoginTarget.parse(phone, false)!;
+  await auth.sendOtp(target);
+  token = (await auth.verifyOtp(target, await sandbox.lastCode({ phone: target.value }))).token;
+}
+
+async function signInByEmail(email: string): Promise<void> {
+  const target = LoginTarget.parse(email, true)!;
+  await auth.sendOtp(target);
+  token = (await auth.verifyOtp(target, await sandbox.lastCode({ email: target.value }))).token;
+}
+
+/** Every action flag of a record (`can…` and the open chat), wherever it sits. */
+function actionFlags(value: unknown, at = ''): [string, boolean][] {
+  if (Array.isArray(value)) return value.flatMap((v, i) => actionFlags(v, `${at}[${i}]`));
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, inner]): [string, boolean][] =>
+    typeof inner === 'boolean' && (/^can[A-Z]/.test(key) || key === 'chatOpen')
+      ? [[`${at}.${key}`, inner]]
+      : actionFlags(inner, `${at}.${key}`),
+  );
+}
+
+async function ofuq(): Promise<CompanyDetail> {
+  const list = await companies.companies();
+  return companies.detail(list.find((c) => c.name === 'شركة الأفق العقارية')!.id);
+}
+
+const building: NewBuilding = {
+  name: '  مجمع الندى  ',
+  type: 'residential',
+  cityId: 1,
+  district: '',
+  addressLine: 'شارع الأمير سلطان',
+  latitude: 24.75,
+  longitude: 46.7,
+  managerName: ' ',
+  managerPhone: null,
+  notes: null,
+};
+
+describe('company accounts as the app reads them', () => {
+  afterAll(() => {
+    token = null;
+  });
+
+  it('reads the list and an admin’s detail with its buildings, spots, members and summary', async () => {
+    await signInAs(SARA);
+    const list = await companies.companies();
+    expect(list.map((c) => c.roleLabel)).toEqual(expect.arrayContaining(['مدير الحساب', 'مطّلع']));
+    const detail = await ofuq();
+    expect(detail).toMatchObject({ canManage: true, canOrder: true, active: true });
+    expect(detail.buildings).toHaveLength(3);
+    expect(detail.buildings.filter((b) => !b.isActive)).toHaveLength(1);
+    expect(detail.buildings.some((b) => b.locations.length > 0)).toBe(true);
+    const members = detail.members!;
+    expect(members.some((m) => m.email === 'noura@ravilo.example' && m.phone === null)).toBe(true);
+    expect(members.some((m) => !m.allBuildings)).toBe(true);
+    // The summary's figures arrive as counts and halalas.
+    for (const figure of Object.values(detail.summary)) {
+      expect(Number.isInteger(figure) && figure >= 0).toBe(true);
+    }
+    expect(detail.summary.monthOrders).toBeGreaterThan(0);
+  });
+
+  it('reads a viewer’s detail without its members', async () => {
+    await signInAs(SARA);
+    const viewer = (await companies.companies()).find((c) => c.roleLabel === 'مطّلع')!;
+    const detail = await companies.detail(viewer.id);
+    expect(detail).toMatchObject({ canManage: false, canOrder: false, members: null });
+    await signInByEmail('noura@ravilo.example');
+    expect(await ofuq()).toMatchObject({ canManage: false, canOrder: false, members: null });
+  });
+
+  it('creates a company and fills it with a building, a spot and members', async () => {
+    await signInAs(SARA);
+    const created = await companies.create('مؤسسة الواحة', 'facility_manager');
+    expect(created).toMatchObject({ name: 'مؤسسة الواحة', canManage: true, buildings: [] });
+    expect(created.members).toHaveLength(1);
+
+    await companies.addBuilding(created.id, building);
+    const [added] = (await companies.detail(created.id)).buildings;
+    expect(added).toMatchObject({
+      name: 'مجمع الندى',
+      district: null,
+      managerName: null,
+      locations: [],
+    });
+    await companies.addLocation(created.id, added!.id, null, 'غرفة المضخات');
+    await companies.addLocation(created.id, added!.id, '2', 'الشقة 21');
+    expect((await companies.detail(created.id)).buildings[0]!.locations).toEqual([
+      expect.objectContaining({ name: 'غرفة المضخات', floor: null }),
+      expect.objectContaining({ name: 'الشقة 21', floor: '2' }),
+    ]);
+
+    // As typed: a local mobile in Arabic-Indic digits, an e-mail in capitals.
+    await companies.addMember(created.id, [added!.id], '٠٥٤٤٤٣٣٢٢١', 'ريم', 'requester');
+    await companies.addMember(created.id, null, ' Waha.Viewer@Example.com ', 'ماجد', 'viewer');
+    let members = (await companies.detail(created.id)).members!;
+    expect(members.map((m) => [m.name, m.phone, m.email, m.allBuildings])).toEqual([
+      ['سارة العتيبي', '+966500000001', null, true],
+      ['ريم', '+966544433221', null, false],
+      ['ماجد', null, 'waha.viewer@example.com', true],
+    ]);
+
+    const twice = await companies
+      .addMember(created.id, null, '+966544433221', 'ريم', 'viewer')
+      .catch((e: unknown) => e);
+    expect(twice).toBeInstanceOf(ApiException);
+    expect(twice).toMatchObject({ statusCode: 422 });
+
+    await companies.removeMember(created.id, members[1]!.id);
+    members = (await companies.detail(created.id)).members!;
+    expect(members.map((m) => m.name)).toEqual(['سارة العتيبي', 'ماجد']);
+    const last = await companies.removeMember(created.id, members[0]!.id).catch((e) => e);
+    expect(last).toMatchObject({ statusCode: 422 });
+  });
+
+  it('reaches the building form as a 422 for a point outside the Kingdom', async () => {
+    await signInAs(SARA);
+    const { id } = await ofuq();
+    const refused = await companies
+      .addBuilding(id, { ...building, latitude: 26.2235, longitude: 50.5876 })
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect(refused).toMatchObject({ statusCode: 422 });
+    expect((refused as ApiException).message).not.toMatch(/unexpected|غير متوقع/);
+  });
+
+  it('places an order for a building and its spot, and reads it in the company’s list', async () => {
+    await signInAs(SARA);
+    const detail = await ofuq();
+    const tower = detail.buildings.find((b) => b.isActive && b.locations.length > 0)!;
+    const serviceId = (
+      sandbox.app.sandbox.db
+        .prepare("SELECT id FROM services WHERE demo_key = 'split-ac-cleaning'")
+        .get() as { id: number }
+    ).id;
+    const placed = await orders.place(
+      NewOrder.of(serviceId, {
+        buildingId: tower.id,
+        buildingLocationId: tower.locations[0]!.id,
+        warrantyTermsAccepted: true,
+      }),
+    );
+    // The building in general, for two services at once.
+    const [general] = await orders.placeMany(
+      [serviceId, serviceId].map((id) =>
+        NewOrder.of(id, { buildingId: tower.id, warrantyTermsAccepted: true }),
+      ),
+    );
+    expect(placed.status).toBe('pending_review');
+
+    const listed = await companies.orders(detail.id, tower.id);
+    expect(listed.find((o) => o.id === placed.id)).toMatchObject({
+      building: tower.name,
+      location: tower.locations[0]!.name,
+      mine: true,
+      orderedBy: 'سارة العتيبي',
+    });
+    expect(listed.find((o) => o.id === general!.id)).toMatchObject({
+      building: tower.name,
+      location: null,
+    });
+
+    const suspended = detail.buildings.find((b) => !b.isActive)!;
+    const refused = await orders
+      .place(NewOrder.of(serviceId, { buildingId: suspended.id, warrantyTermsAccepted: true }))
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect([403, 404, 422]).toContain((refused as ApiException).statusCode);
+  });
+
+  it('reads every page of the company’s orders and another member’s order without actions', async () => {
+    await signInAs(SARA);
+    const detail = await ofuq();
+    await sandbox.call('POST', `/__sandbox/companies/${detail.id}/orders`, {
+      body: { count: 45 },
+    });
+    const all = await companies.orders(detail.id);
+    expect(all.length).toBeGreaterThan(45);
+    expect(new Set(all.map((o) => o.id)).size).toBe(all.length);
+
+    const theirs = all.find((o) => !o.mine)!;
+    expect(theirs.orderedBy).not.toBe('');
+    const order = await companies.order(detail.id, theirs.id);
+    expect(order.id).toBe(theirs.id);
+    const flags = actionFlags(order);
+    expect(flags.length).toBeGreaterThan(0);
+    expect(flags.filter(([, on]) => on)).toEqual([]);
+  });
+
+  it('keeps a member limited to a building to that building’s orders', async () => {
+    await signInAs(ABDULLAH);
+    const detail = await ofuq();
+    expect(detail).toMatchObject({ canManage: false, canOrder: true, members: null });
+    expect(detail.buildings).toHaveLength(1);
+    const seen = await companies.orders(detail.id);
+    expect(seen.every((o) => o.building === detail.buildings[0]!.name)).toBe(true);
+  });
+});
+
+describe('report links as the app opens them', () => {
+  afterAll(() => {
+    token = null;
+  });
+
+  const fetchFile = (url: string) => httpRequest({ method: 'GET', url });
+  const start = (url: string) => url.slice(0, url.indexOf('/reports/'));
+
+  it.each([
+    ['pdf', '%PDF'],
+    ['xlsx', 'PK'],
+  ] as const)('fetches a company’s %s report for a building and a range', async (format, magic) => {
+    await signInAs(SARA);
+    const detail = await ofuq();
+    const url = await companies.reportLink(format, 'company', {
+      companyId: detail.id,
+      buildingId: detail.buildings[0]!.id,
+      from: new Date(sandbox.clock.now() - 60 * 86_400_000),
+      to: new Date(sandbox.clock.now()),
+    });
+    expect(start(url)).toBe(sandbox.origin);
+    const file = await fetchFile(url);
+    expect(file.statusCode).toBe(200);
+    expect(file.raw.subarray(0, magic.length).toString('latin1')).toBe(magic);
+  });
+
+  it.each([
+    [FAHD, 'technician'],
+    [KHALID, 'vendor'],
+  ] as const)('fetches the monthly report of %s as %s in both formats', async (phone, kind) => {
+    await signInAs(phone);
+    for (const [format, magic] of [
+      ['pdf', '%PDF'],
+      ['xlsx', 'PK'],
+    ] as const) {
+      const file = await fetchFile(await companies.reportLink(format, kind));
+      expect(file.statusCode).toBe(200);
+      expect(file.raw.subarray(0, magic.length).toString('latin1')).toBe(magic);
+    }
+  });
+
+  it('reaches the reports tab as a 422 for a reversed range', async () => {
+    await signInAs(SARA);
+    const { id } = await ofuq();
+    const refused = await companies
+      .reportLink('pdf', 'company', {
+        companyId: id,
+        from: new Date(2026, 2, 15),
+        to: new Date(2026, 2, 1),
+      })
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect(refused).toMatchObject({ statusCode: 422 });
+  });
+});
