@@ -5,6 +5,7 @@
  */
 import { ApiClient } from '../../src/core/api/api_client';
 import { ApiException } from '../../src/core/api/api_exception';
+import { allowedAddress } from '../../src/core/external_address';
 import { AuthRepository } from '../../src/features/auth/data/auth_repository';
 import { LoginTarget } from '../../src/features/auth/domain/login_target';
 import {
@@ -21,6 +22,9 @@ jest.mock('../../src/core/storage/secure_store', () => ({
 }));
 jest.mock('../../src/core/i18n/device_language', () => ({ deviceLanguageCode: () => 'ar' }));
 jest.mock('../../src/core/providers', () => ({}));
+// Only the address check is used, with its rules given, never the opener.
+jest.mock('react-native', () => ({ Linking: {} }));
+jest.mock('../../src/core/settings/settings', () => ({}));
 
 const SARA = '0500000001';
 const KHALID = '0500000002';
@@ -61,6 +65,11 @@ async function signInByEmail(email: string): Promise<void> {
   await auth.sendOtp(target);
   token = (await auth.verifyOtp(target, await sandbox.lastCode({ email: target.value }))).token;
 }
+
+/** Whether a test build's address check lets the app open an address from this sandbox. */
+const opens = (address: string) =>
+  allowedAddress(address, ['https'], { appEnv: 'test', apiBase: `${sandbox.origin}/api/v1` }) !==
+  null;
 
 /** Every action flag of a record (`can…` and the open chat), wherever it sits. */
 function actionFlags(value: unknown, at = ''): [string, boolean][] {
@@ -214,13 +223,50 @@ describe('company accounts as the app reads them', () => {
       building: tower.name,
       location: null,
     });
+  });
 
+  it('reaches the order form as a 403 or 404 for a building the caller may not order for', async () => {
+    await signInAs(SARA);
+    const detail = await ofuq();
+    const tower = detail.buildings.find((b) => b.isActive && b.locations.length > 0)!;
+    const compound = detail.buildings.find((b) => b.isActive && b.id !== tower.id)!;
     const suspended = detail.buildings.find((b) => !b.isActive)!;
-    const refused = await orders
-      .place(NewOrder.of(serviceId, { buildingId: suspended.id, warrantyTermsAccepted: true }))
-      .catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(ApiException);
-    expect([403, 404, 422]).toContain((refused as ApiException).statusCode);
+    const serviceId = (
+      sandbox.app.sandbox.db
+        .prepare("SELECT id FROM services WHERE demo_key = 'split-ac-cleaning'")
+        .get() as { id: number }
+    ).id;
+    const refusal = async (buildingId: number, buildingLocationId: number | null = null) => {
+      const e = await orders
+        .place(
+          NewOrder.of(serviceId, { buildingId, buildingLocationId, warrantyTermsAccepted: true }),
+        )
+        .catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(ApiException);
+      expect((e as ApiException).message).not.toMatch(/unexpected|غير متوقع/);
+      return (e as ApiException).statusCode;
+    };
+
+    expect(await refusal(suspended.id)).toBe(403);
+    expect(await refusal(compound.id, tower.locations[0]!.id)).toBe(404);
+    expect(await refusal(999_999)).toBe(404);
+    // A requester limited to the tower knows nothing of the compound.
+    await signInAs(ABDULLAH);
+    expect(await refusal(compound.id)).toBe(404);
+    await signInByEmail('noura@ravilo.example');
+    expect(await refusal(tower.id)).toBe(403);
+    await sandbox.call('POST', `/__sandbox/companies/${detail.id}/suspend`, {
+      body: { suspended: true },
+    });
+    try {
+      await signInAs(SARA);
+      expect(await ofuq()).toMatchObject({ active: false, canOrder: true });
+      expect(await refusal(tower.id)).toBe(403);
+    } finally {
+      await sandbox.call('POST', `/__sandbox/companies/${detail.id}/suspend`, {
+        body: { suspended: false },
+      });
+    }
   });
 
   it('reads every page of the company’s orders and another member’s order without actions', async () => {
@@ -232,14 +278,32 @@ describe('company accounts as the app reads them', () => {
     const all = await companies.orders(detail.id);
     expect(all.length).toBeGreaterThan(45);
     expect(new Set(all.map((o) => o.id)).size).toBe(all.length);
+    // One building's list runs over pages too, with the filter kept on each.
+    const tower = detail.buildings.find((b) => b.locations.length > 0)!;
+    await sandbox.call('POST', `/__sandbox/companies/${detail.id}/orders`, {
+      body: { count: 25, building_id: tower.id },
+    });
+    const towers = await companies.orders(detail.id, tower.id);
+    expect(towers.length).toBeGreaterThan(25);
+    expect(towers.every((o) => o.building === tower.name)).toBe(true);
 
-    const theirs = all.find((o) => !o.mine)!;
-    expect(theirs.orderedBy).not.toBe('');
-    const order = await companies.order(detail.id, theirs.id);
-    expect(order.id).toBe(theirs.id);
-    const flags = actionFlags(order);
-    expect(flags.length).toBeGreaterThan(0);
-    expect(flags.filter(([, on]) => on)).toEqual([]);
+    // Every order of the demo's other members, each without a single action, and the
+    // invoices among them opening in a test build.
+    const theirs = all.filter((o) => !o.mine && o.orderedBy === 'عبدالله الشهري');
+    expect(theirs.length).toBeGreaterThan(0);
+    let invoices = 0;
+    for (const item of theirs) {
+      const order = await companies.order(detail.id, item.id);
+      expect(order.id).toBe(item.id);
+      const flags = actionFlags(order);
+      expect(flags.length).toBeGreaterThan(0);
+      expect(flags.filter(([, on]) => on)).toEqual([]);
+      if (order.payment?.invoiceUrl) {
+        invoices += 1;
+        expect(opens(order.payment.invoiceUrl)).toBe(true);
+      }
+    }
+    expect(invoices).toBeGreaterThan(0);
   });
 
   it('keeps a member limited to a building to that building’s orders', async () => {
@@ -273,6 +337,7 @@ describe('report links as the app opens them', () => {
       to: new Date(sandbox.clock.now()),
     });
     expect(start(url)).toBe(sandbox.origin);
+    expect(opens(url)).toBe(true);
     const file = await fetchFile(url);
     expect(file.statusCode).toBe(200);
     expect(file.raw.subarray(0, magic.length).toString('latin1')).toBe(magic);
@@ -287,7 +352,9 @@ describe('report links as the app opens them', () => {
       ['pdf', '%PDF'],
       ['xlsx', 'PK'],
     ] as const) {
-      const file = await fetchFile(await companies.reportLink(format, kind));
+      const url = await companies.reportLink(format, kind);
+      expect(opens(url)).toBe(true);
+      const file = await fetchFile(url);
       expect(file.statusCode).toBe(200);
       expect(file.raw.subarray(0, magic.length).toString('latin1')).toBe(magic);
     }
