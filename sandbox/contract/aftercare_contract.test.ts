@@ -13,6 +13,7 @@ import { AftercareRepository } from '../../src/features/aftercare/data/aftercare
 import { SupportCase } from '../../src/features/aftercare/domain/support_case';
 import { AuthRepository } from '../../src/features/auth/data/auth_repository';
 import { LoginTarget } from '../../src/features/auth/domain/login_target';
+import { LoyaltyRepository } from '../../src/features/loyalty/data/loyalty_repository';
 import { OrdersRepository } from '../../src/features/orders/data/orders_repository';
 import type { CustomerOrder } from '../../src/features/orders/domain/customer_order';
 import { httpRequest } from '../testing/http_client';
@@ -188,5 +189,46 @@ describe('ratings summaries as the technician and the provider read them', () =>
     const refused = await aftercare.ratings('/vendor/ratings').catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ApiException);
     expect(refused).toMatchObject({ statusCode: 403 });
+  });
+});
+
+describe('rewards as the customer redeems them', () => {
+  afterAll(() => {
+    token = null;
+  });
+
+  it('redeems a free-service voucher and reads the same summary in the answer as afterwards', async () => {
+    const loyalty = new LoyaltyRepository(api);
+    await signInAs(SARA);
+    await sandbox.call('POST', '/__sandbox/loyalty/points', {
+      body: { phone: '+966500000001', points: 5000 },
+    });
+    const before = await loyalty.summary();
+    expect(before.earnRule).not.toBe('');
+    const voucher = before.rewards.find((r) => r.reward !== 'credit')!;
+    const answer = await loyalty.redeem(voucher.reward);
+    expect(answer).toEqual(await loyalty.summary());
+    expect(answer.points).toBe(before.points - voucher.points);
+    expect(answer.vouchers).toHaveLength(before.vouchers.length + 1);
+    expect(answer.vouchers.filter((v) => v.status === 'available').length).toBeGreaterThan(
+      before.vouchers.filter((v) => v.status === 'available').length,
+    );
+    expect(answer.history.length).toBeGreaterThan(before.history.length);
+  });
+
+  it('reaches the rewards screen as a 422 when the points do not reach a reward', async () => {
+    const loyalty = new LoyaltyRepository(api);
+    await signInAs(SARA);
+    const { rewards } = await loyalty.summary();
+    const dearest = rewards.reduce((a, b) => (a.points >= b.points ? a : b));
+    // Spend down until the dearest reward is out of reach.
+    for (let i = 0; i < 20 && (await loyalty.summary()).points >= dearest.points; i++) {
+      await loyalty.redeem(dearest.reward);
+    }
+    const { points } = await loyalty.summary();
+    const refused = await loyalty.redeem(dearest.reward).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect(refused).toMatchObject({ statusCode: 422 });
+    expect((await loyalty.summary()).points).toBe(points);
   });
 });
