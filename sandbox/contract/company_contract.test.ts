@@ -14,6 +14,11 @@ import {
   type NewBuilding,
 } from '../../src/features/companies/data/company_repository';
 import type { CompanyDetail } from '../../src/features/companies/domain/company';
+import {
+  buildingTypes,
+  companyKinds,
+  companyRoles,
+} from '../../src/features/companies/domain/company_tables';
 import { NewOrder, OrdersRepository } from '../../src/features/orders/data/orders_repository';
 import { httpRequest } from '../testing/http_client';
 import { startTestSandbox, type TestSandbox } from '../testing/test_sandbox';
@@ -176,6 +181,26 @@ describe('company accounts as the app reads them', () => {
     expect(members.map((m) => m.name)).toEqual(['سارة العتيبي', 'ماجد']);
     const last = await companies.removeMember(created.id, members[0]!.id).catch((e) => e);
     expect(last).toMatchObject({ statusCode: 422 });
+  });
+
+  it('takes every kind, building type and role the app offers, each labelled', async () => {
+    await signInAs(SARA);
+    for (const kind of companyKinds) {
+      const company = await companies.create(`شركة ${kind.label}`, kind.key);
+      const summary = (await companies.companies()).find((c) => c.id === company.id)!;
+      expect(summary.kindLabel).toBe(kind.label);
+    }
+    const { id } = await companies.create('مجموعة المباني', 'company');
+    for (const type of buildingTypes) {
+      await companies.addBuilding(id, { ...building, name: `مبنى ${type.key}`, type: type.key });
+    }
+    const detail = await companies.detail(id);
+    expect(detail.buildings.map((b) => b.typeLabel)).toEqual(buildingTypes.map((t) => t.label));
+    for (const [i, role] of companyRoles.entries()) {
+      await companies.addMember(id, null, `05111111${i}${i}`, `عضو ${i}`, role.key);
+    }
+    const members = (await companies.detail(id)).members!.slice(1);
+    expect(members.map((m) => m.roleLabel)).toEqual(companyRoles.map((r) => r.label));
   });
 
   it('reaches the building form as a 422 for a point outside the Kingdom', async () => {
