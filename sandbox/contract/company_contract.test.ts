@@ -20,6 +20,7 @@ import {
   companyRoles,
 } from '../../src/features/companies/domain/company_tables';
 import { NewOrder, OrdersRepository } from '../../src/features/orders/data/orders_repository';
+import { riyadhMonthStart } from '../core/riyadh_time';
 import { httpRequest } from '../testing/http_client';
 import { startTestSandbox, type TestSandbox } from '../testing/test_sandbox';
 
@@ -237,6 +238,10 @@ describe('company accounts as the app reads them', () => {
       ),
     );
     expect(placed.status).toBe('pending_review');
+    // The user's own company orders are followed on the ordinary tracking screen.
+    const open = (await orders.myOrders('open')).map((o) => o.id);
+    expect(open).toEqual(expect.arrayContaining([placed.id, general!.id]));
+    expect((await orders.order(placed.id)).id).toBe(placed.id);
 
     const listed = await companies.orders(detail.id, tower.id);
     expect(listed.find((o) => o.id === placed.id)).toMatchObject({
@@ -304,6 +309,11 @@ describe('company accounts as the app reads them', () => {
     const all = await companies.orders(detail.id);
     expect(all.length).toBeGreaterThan(45);
     expect(new Set(all.map((o) => o.id)).size).toBe(all.length);
+    const times = all.map((o) => o.createdAt);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    // The summary counts the orders of this month in Riyadh, as the list holds them.
+    const monthStart = riyadhMonthStart(sandbox.clock.now());
+    expect((await ofuq()).summary.monthOrders).toBe(times.filter((t) => t >= monthStart).length);
     // One building's list runs over pages too, with the filter kept on each.
     const tower = detail.buildings.find((b) => b.locations.length > 0)!;
     await sandbox.call('POST', `/__sandbox/companies/${detail.id}/orders`, {
