@@ -137,7 +137,14 @@ describe('company accounts as the app reads them', () => {
     const detail = await companies.detail(viewer.id);
     expect(detail).toMatchObject({ canManage: false, canOrder: false, members: null });
     await signInByEmail('noura@ravilo.example');
-    expect(await ofuq()).toMatchObject({ canManage: false, canOrder: false, members: null });
+    const followed = await ofuq();
+    expect(followed).toMatchObject({ canManage: false, canOrder: false, members: null });
+    // A viewer still follows the orders and downloads the reports.
+    const [seen] = await companies.orders(followed.id);
+    expect((await companies.order(followed.id, seen!.id)).id).toBe(seen!.id);
+    expect(await companies.reportLink('pdf', 'company', { companyId: followed.id })).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/reports\//,
+    );
   });
 
   it('creates a company and fills it with a building, a spot and members', async () => {
@@ -182,6 +189,12 @@ describe('company accounts as the app reads them', () => {
     expect(members.map((m) => m.name)).toEqual(['سارة العتيبي', 'ماجد']);
     const last = await companies.removeMember(created.id, members[0]!.id).catch((e) => e);
     expect(last).toMatchObject({ statusCode: 422 });
+
+    // The e-mail nobody had used signs in with a code and finds the company.
+    await signInByEmail('waha.viewer@example.com');
+    expect((await companies.companies()).map((c) => [c.name, c.roleLabel])).toEqual([
+      ['مؤسسة الواحة', 'مطّلع'],
+    ]);
   });
 
   it('takes every kind, building type and role the app offers, each labelled', async () => {
