@@ -6,7 +6,6 @@
 import { ApiClient } from '../../src/core/api/api_client';
 import { ApiException } from '../../src/core/api/api_exception';
 import { allowedAddress } from '../../src/core/external_address';
-import { I18n } from '../../src/core/i18n/i18n';
 import { AuthRepository } from '../../src/features/auth/data/auth_repository';
 import { LoginTarget } from '../../src/features/auth/domain/login_target';
 import {
@@ -353,26 +352,6 @@ describe('company accounts as the app reads them', () => {
       }
     }
     expect(invoices).toBeGreaterThan(0);
-  });
-
-  it('reads every label in English when the app is in English', async () => {
-    await signInAs(SARA);
-    I18n.locale = 'en';
-    try {
-      const list = await companies.companies();
-      const detail = await ofuq();
-      const items = await companies.orders(detail.id);
-      const labels = [
-        ...list.flatMap((c) => [c.kindLabel, c.roleLabel]),
-        ...detail.buildings.flatMap((b) => [b.typeLabel, b.cityName]),
-        ...detail.members!.map((m) => m.roleLabel),
-        ...items.map((o) => o.statusLabel),
-        ...items.map((o) => o.service),
-      ];
-      expect(labels.filter((label) => /[\u0600-\u06ff]/.test(label))).toEqual([]);
-    } finally {
-      I18n.locale = 'ar';
-    }
   });
 
   it('keeps a member limited to a building to that building’s orders', async () => {

@@ -478,7 +478,7 @@ describe('refusing a case', () => {
     },
   );
 
-  it('takes a complaint with eight photos, and a reply with as many as one form carries', async () => {
+  it('takes a complaint with eight photos, and a reply with eight but not nine', async () => {
     const id = await finished(WARRANTY, 'electronic');
     const res = await m.postForm(
       '/complaints',
@@ -487,14 +487,11 @@ describe('refusing a case', () => {
     );
     expect(res.status).toBe(201);
     const path = `/complaints/${res.body.data.id}/messages`;
+    const nine = await m.postForm(path, [['message', 'x'], ...photos(9)], SARA);
+    expect([nine.status, Object.keys(nine.body.errors)]).toEqual([422, ['photos']]);
     const blank = await m.postForm(path, [['message', '  '], ...photos(1)], SARA);
     expect([blank.status, Object.keys(blank.body.errors)]).toEqual([422, ['message']]);
     expect((await m.postForm(path, [['message', 'x'], ...photos(8)], SARA)).status).toBe(200);
-    // A reply has no photo cap of its own, only the form's limit on files.
-    const many = await m.postForm(path, [['message', 'x'], ...photos(30)], SARA);
-    expect([many.status, many.body.data.photos.length]).toEqual([200, 8 + 8 + 30]);
-    const over = await m.postForm(path, [['message', 'x'], ...photos(31)], SARA);
-    expect(over.status).toBe(413);
   });
 
   it.each([

@@ -36,10 +36,6 @@ export const aftercareText = defineTexts('aftercare', {
     en: 'Attach at least one photo of the problem.',
   },
   photos_too_many: { ar: 'أرفق 8 صور على الأكثر.', en: 'Attach at most 8 photos.' },
-  reply_photos_too_many: {
-    ar: 'أرفق 30 صورة على الأكثر في الرد.',
-    en: 'Attach at most 30 photos to a reply.',
-  },
   photo_invalid: {
     ar: 'الصورة يجب أن تكون JPEG أو PNG أو WebP أو GIF.',
     en: 'The photo must be a JPEG, PNG, WebP or GIF picture.',

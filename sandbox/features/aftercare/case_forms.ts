@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { FormImage, FormValue } from '../../core/multipart';
-import { DEFAULT_FORM_LIMITS, formImages } from '../../core/multipart';
+import { formImages } from '../../core/multipart';
 import { idText, parseInput } from '../../core/validation';
 import { aftercareText as t } from './aftercare_texts';
 import { COMPLAINT_CATEGORIES } from './aftercare_store';
@@ -17,8 +17,6 @@ export const MAX_COMMENT_LENGTH = 1000;
 export const MAX_DESCRIPTION_LENGTH = 2000;
 export const MAX_MESSAGE_LENGTH = 2000;
 export const MAX_CASE_PHOTOS = 8;
-/** A reply takes as many photos as one form may carry: the customer's camera roll has no cap. */
-export const MAX_REPLY_PHOTOS = DEFAULT_FORM_LIMITS.maxFiles;
 
 const score = z
   .number({ error: t.key('score_invalid') })
@@ -41,12 +39,6 @@ export const ratingBody = z.object({
 
 const photos = formImages(MAX_CASE_PHOTOS, {
   tooMany: t.key('photos_too_many'),
-  notImage: t.key('photo_invalid'),
-  tooLarge: t.key('photo_too_large'),
-});
-
-const replyPhotos = formImages(MAX_REPLY_PHOTOS, {
-  tooMany: t.key('reply_photos_too_many'),
   notImage: t.key('photo_invalid'),
   tooLarge: t.key('photo_too_large'),
 });
@@ -83,7 +75,7 @@ const replyForm = z
       .trim()
       .min(1, { error: t.key('message_required') })
       .max(MAX_MESSAGE_LENGTH, { error: t.key('message_too_long') }),
-    photos: replyPhotos,
+    photos,
   })
   .strict();
 
