@@ -29,3 +29,6 @@ export { SupportScreen } from './features/shell/support_screen';
 export { TechnicianHomeScreen } from './features/technician/presentation/technician_home_screen';
 export { TechnicianJobScreen } from './features/technician/presentation/technician_job_screen';
 export { VendorShell } from './features/vendor/presentation/vendor_shell';
+
+// Not a screen: what the notification opener fetches a technician's job with.
+export { ordersRepositoryProvider } from './features/orders/application/order_providers';

@@ -38,9 +38,10 @@ export function NotificationOpener({ children }: { children: ReactNode }) {
       source: PushNotifications,
       show: (location) => router.show(location),
       navigator: rootStackNavigator,
-      // The orders' code comes with the screens past the login, not with the login's own.
+      // The orders' code comes with the screens past the login, in their one file: a file of
+      // its own would share that code with them, and the bundler would then load it up front.
       fetchJob: async (orderId) => {
-        const { ordersRepositoryProvider } = await import('../orders/application/order_providers');
+        const { ordersRepositoryProvider } = await import('../../later_screens');
         return container.read(ordersRepositoryProvider).technicianOrder(orderId);
       },
       requestTab: (tab) => requestedTab.setState(tab, true),

@@ -6,13 +6,13 @@
 import { useMemo, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
+import Calendar from 'react-native-paper-dates/lib/module/Date/Calendar';
+import arabicTexts from 'react-native-paper-dates/lib/module/translations/ar';
+import englishTexts from 'react-native-paper-dates/lib/module/translations/en';
 import {
-  ar as arabicTexts,
-  Calendar,
-  en as englishTexts,
   getTranslation,
   registerTranslation,
-} from 'react-native-paper-dates';
+} from 'react-native-paper-dates/lib/module/translations/utils';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../../core/i18n/i18n';
