@@ -52,7 +52,8 @@ export function loyaltyDate(at: number): string {
 
 /** The reward's title: credit in the account, or a free service up to its value. */
 export function rewardTitle(reward: Reward): string {
-  const value = formatHalalas(reward.valueHalalas);
+  // The amount and its currency never part at the end of a wrapped line.
+  const value = formatHalalas(reward.valueHalalas).replace(/ /g, '\u00A0');
   return reward.reward === creditRewardCode
     ? tr('{0} رصيدًا في حسابك', [value])
     : tr('خدمة مجانية حتى {0}', [value]);
