@@ -43,6 +43,14 @@ export function warrantyEndText(until: LocalDateTime | null): string {
   return until === null ? tr('—') : leftToRight(format(until, 'yyyy-MM-dd'));
 }
 
+/**
+ * A text field's count of characters against its limit, "12 / 1000", kept left to right so that
+ * an Arabic line does not draw it as "1000 / 12".
+ */
+export function counterText(length: number, limit: number): string {
+  return leftToRight(tr('{0} / {1}', [length, limit]));
+}
+
 /** The summary's headline figure: "4.5 ★ (12)", or "لا تقييمات بعد" when nobody rated yet. */
 export function summaryHeadline(figures: RatingsFigures): string {
   return figures.count === 0
