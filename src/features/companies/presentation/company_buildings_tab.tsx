@@ -19,7 +19,7 @@ import { sheetHostProvider } from '../../../core/ui/sheet_host';
 import { TextField } from '../../../core/ui/text_field';
 import { useAction } from '../../../core/ui/use_action';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { inAppDirection, isolated } from '../../technician/presentation/bidi';
+import { isolated } from '../../technician/presentation/bidi';
 import {
   companyDetailProvider,
   companyOrderTargetProvider,
@@ -38,7 +38,7 @@ const amberTint = '#FFF4E0';
 /** A spot's name as its chip and the spot sheet show it: with its floor when it has one. */
 export function locationName(location: BuildingLocation): string {
   return location.floor
-    ? inAppDirection(tr('{0} — الدور {1}', [isolated(location.name), isolated(location.floor)]))
+    ? tr('{0} — الدور {1}', [isolated(location.name), isolated(location.floor)])
     : location.name;
 }
 

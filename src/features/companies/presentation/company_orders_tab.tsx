@@ -15,7 +15,7 @@ import { LoadingRing } from '../../../core/ui/loading_ring';
 import { RefreshableFlashList, RefreshableScroll } from '../../../core/ui/refreshable_scroll';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { SelectField } from '../../orders/presentation/order_form_parts';
-import { inAppDirection, isolated } from '../../technician/presentation/bidi';
+import { isolated } from '../../technician/presentation/bidi';
 import { companyOrdersProvider } from '../application/company_providers';
 import type { Building, CompanyDetail, CompanyOrderItem } from '../domain/company';
 
@@ -32,13 +32,14 @@ export function companyOrderLines(order: CompanyOrderItem): {
   place: string | null;
   status: string;
 } {
-  const joined = (parts: readonly (string | null)[]) => {
-    const shown = parts.filter((p): p is string => !!p).map(isolated);
-    return shown.length === 0 ? '' : inAppDirection(shown.join(' · '));
-  };
+  const joined = (parts: readonly (string | null)[]) =>
+    parts
+      .filter((p): p is string => !!p)
+      .map(isolated)
+      .join(' · ');
   const place = joined([order.building, order.location]);
   return {
-    title: inAppDirection(tr('{0} — {1}', [isolated(order.service), isolated(order.number)])),
+    title: tr('{0} — {1}', [isolated(order.service), isolated(order.number)]),
     place: place === '' ? null : place,
     status: joined([order.statusLabel, order.orderedBy, format(order.createdAt, 'yyyy-MM-dd')]),
   };

@@ -18,7 +18,7 @@ import type { OfferedOrder } from '../../orders/domain/offered_order';
 import type { Technician } from '../../vendor/domain/technician';
 import type { JobsSectionState } from '../application/jobs_section';
 import { Availability } from '../domain/availability';
-import { inAppDirection, isolated } from './bidi';
+import { isolated } from './bidi';
 
 export type HomeRow =
   | { readonly kind: 'loading'; readonly key: string }
@@ -168,7 +168,7 @@ function offerPlace(offer: OfferedOrder): string | null {
     .filter((part): part is string => part !== null && part !== '')
     .map(isolated);
   if (parts.length === 0) return null;
-  return inAppDirection(parts.reduce((line, part) => tr('{0} · {1}', [line, part])));
+  return parts.reduce((line, part) => tr('{0} · {1}', [line, part]));
 }
 
 export const OfferCard = memo(function OfferCard({

@@ -8,7 +8,7 @@ import { mapsUri } from '../../../core/location';
 import { brandAmber, brandNavy, fontFamilies } from '../../../core/theme';
 import type { AssignedOrder } from '../../orders/domain/assigned_order';
 import { jobPosition } from '../domain/job_place';
-import { inAppDirection, isolated } from './bidi';
+import { isolated } from './bidi';
 import { CardButton, CardIconButton } from './card_controls';
 
 /** The customer's phone as a call address, or none when it holds too few digits to call. */
@@ -37,9 +37,7 @@ function carLine(job: AssignedOrder): string | null {
 
 function customerLine(job: AssignedOrder): string {
   const customer = job.customerName ?? tr('العميل');
-  return job.district
-    ? inAppDirection(tr('{0} · {1}', [isolated(customer), isolated(job.district)]))
-    : customer;
+  return job.district ? tr('{0} · {1}', [isolated(customer), isolated(job.district)]) : customer;
 }
 
 /** The job's facts on the dark card, from the service to the customer's description. */
