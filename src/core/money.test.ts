@@ -1,5 +1,5 @@
 import { I18n } from './i18n/i18n';
-import { formatHalalas } from './money';
+import { formatDeduction, formatHalalas } from './money';
 
 afterEach(() => {
   I18n.locale = 'ar';
@@ -13,9 +13,10 @@ describe('formatHalalas', () => {
     [1200, '12.00 ر.س', 'SAR 12.00'],
     [125_000, '1,250.00 ر.س', 'SAR 1,250.00'],
     [123_456_789, '1,234,567.89 ر.س', 'SAR 1,234,567.89'],
-    [-1500, '-15.00 ر.س', 'SAR -15.00'],
-    [-5, '-0.05 ر.س', 'SAR -0.05'],
-    [-123_456_789, '-1,234,567.89 ر.س', 'SAR -1,234,567.89'],
+    // Below zero the sign stays with the digits, left to right, in an Arabic line too.
+    [-1500, '\u2066-15.00\u2069 ر.س', 'SAR \u2066-15.00\u2069'],
+    [-5, '\u2066-0.05\u2069 ر.س', 'SAR \u2066-0.05\u2069'],
+    [-123_456_789, '\u2066-1,234,567.89\u2069 ر.س', 'SAR \u2066-1,234,567.89\u2069'],
   ])('writes %d halalas', (halalas, arabic, english) => {
     I18n.locale = 'ar';
     expect(formatHalalas(halalas)).toBe(arabic);
@@ -40,4 +41,21 @@ describe('formatHalalas', () => {
       expect(formatHalalas(9_876_543_210)).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
     }
   });
+});
+
+describe('formatDeduction', () => {
+  it.each<[number, string, string]>([
+    [5635, '\u2066\u221256.35\u2069 ر.س', 'SAR \u2066\u221256.35\u2069'],
+    // Given as a negative amount it is the same deduction, never "−-56.35".
+    [-5635, '\u2066\u221256.35\u2069 ر.س', 'SAR \u2066\u221256.35\u2069'],
+    [125_000, '\u2066\u22121,250.00\u2069 ر.س', 'SAR \u2066\u22121,250.00\u2069'],
+  ])(
+    'writes %d halalas off with the minus sign held beside the digits',
+    (halalas, arabic, english) => {
+      I18n.locale = 'ar';
+      expect(formatDeduction(halalas)).toBe(arabic);
+      I18n.locale = 'en';
+      expect(formatDeduction(halalas)).toBe(english);
+    },
+  );
 });

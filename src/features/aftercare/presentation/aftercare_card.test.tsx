@@ -98,7 +98,8 @@ describe('what the card shows for the order’s aftercare', () => {
         claim: true,
         complaint: true,
       },
-      'ضمان رافيلو ساري حتى 2026-06-01',
+      // The day is held left to right, so an Arabic line cannot turn it into 01-06-2026.
+      'ضمان رافيلو ساري حتى \u20662026-06-01\u2069',
     ],
     [
       'rated, with a claim open: the claim replaces the claim button',
@@ -117,7 +118,8 @@ describe('what the card shows for the order’s aftercare', () => {
         claim: false,
         complaint: false,
       },
-      'ضمان رافيلو ساري حتى 2026-06-01',
+      // The day is held left to right, so an Arabic line cannot turn it into 01-06-2026.
+      'ضمان رافيلو ساري حتى \u20662026-06-01\u2069',
     ],
     [
       'an active warranty without its end: the line says "—" and the certificate stays',

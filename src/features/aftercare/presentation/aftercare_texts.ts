@@ -1,6 +1,7 @@
 // The texts of the aftercare card and the ratings summary, built from the records alone.
 import { format } from 'date-fns/format';
 
+import { leftToRight } from '../../../core/bidi';
 import type { LocalDateTime } from '../../../core/date_time';
 import { I18n, tr } from '../../../core/i18n/i18n';
 import type { RatingScores } from '../../orders/domain/order_aftercare';
@@ -34,9 +35,20 @@ export function oneDecimal(value: number | null): string {
   return value === null ? tr('—') : value.toFixed(1);
 }
 
-/** The warranty's last day as "yyyy-MM-dd" in local time; "—" when the server sent none. */
+/**
+ * The warranty's last day as "yyyy-MM-dd" in local time, kept left to right so that an Arabic
+ * line does not turn its parts around; "—" when the server sent none.
+ */
 export function warrantyEndText(until: LocalDateTime | null): string {
-  return until === null ? tr('—') : format(until, 'yyyy-MM-dd');
+  return until === null ? tr('—') : leftToRight(format(until, 'yyyy-MM-dd'));
+}
+
+/**
+ * A text field's count of characters against its limit, "12 / 1000", kept left to right so that
+ * an Arabic line does not draw it as "1000 / 12".
+ */
+export function counterText(length: number, limit: number): string {
+  return leftToRight(tr('{0} / {1}', [length, limit]));
 }
 
 /** The summary's headline figure: "4.5 ★ (12)", or "لا تقييمات بعد" when nobody rated yet. */

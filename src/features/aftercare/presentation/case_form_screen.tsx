@@ -26,6 +26,7 @@ import {
   defaultComplaintCategory,
   type ComplaintCategory,
 } from '../domain/complaint_categories';
+import { counterText } from './aftercare_texts';
 import {
   caseFormProblem,
   casePhotoOptions,
@@ -196,7 +197,7 @@ export function CaseFormScreen() {
                 testID="case-description"
               />
               <Text style={styles.counter} {...hiddenFromScreenReaders}>
-                {tr('{0} / {1}', [description.length, descriptionLimit])}
+                {counterText(description.length, descriptionLimit)}
               </Text>
             </View>
 

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { apiError, FakeApi, setup, type Answer } from '../../../test/setup';
+import { counterText } from './aftercare_texts';
 import { RatingForm, ratingToSend, scoresComplete, type ScoreKey } from './rating_form';
 
 const ratePath = 'POST /orders/41/rating';
@@ -58,6 +59,12 @@ describe('the form’s rules', () => {
     await user.press(star('التقييم العام', 2));
     expect(star('التقييم العام', 2)).toBeChecked();
     expect(star('التقييم العام', 4)).not.toBeChecked();
+  });
+});
+
+describe('the comment counter', () => {
+  it('reads left to right in both languages, so Arabic does not turn it into "1000 / 12"', () => {
+    expect(counterText(12, 1000)).toBe('\u206612 / 1000\u2069');
   });
 });
 

@@ -14,7 +14,7 @@ import { messageBarProvider } from '../../../core/ui/overlay_hosts';
 import { TextField } from '../../../core/ui/text_field';
 import { useAction } from '../../../core/ui/use_action';
 import { aftercareRepositoryProvider, type NewRating } from '../data/aftercare_repository';
-import { maxStars } from './aftercare_texts';
+import { counterText, maxStars } from './aftercare_texts';
 
 const grey = '#4B5563';
 const ink = '#111827';
@@ -109,7 +109,7 @@ export function RatingForm({ orderId, onRated }: RatingFormProps) {
           testID="rating-comment"
         />
         <Text style={styles.counter} {...hiddenFromScreenReaders}>
-          {tr('{0} / {1}', [comment.length, commentLimit])}
+          {counterText(comment.length, commentLimit)}
         </Text>
       </View>
       <BusyButton

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { errorMessage } from '../../../core/api/error_message';
+import { leftToRight } from '../../../core/bidi';
 import { useEntry } from '../../../core/container_context';
 import { openExternalAddress } from '../../../core/external_address';
 import { tr } from '../../../core/i18n/i18n';
@@ -124,7 +125,7 @@ function OrderView({ order }: { order: CustomerOrder }) {
         {[...order.timeline].reverse().map((entry, index) => (
           <View key={index} style={styles.timelineRow} testID={`company-order-timeline-${index}`}>
             <Text style={[styles.body, styles.fill]}>{entry.label}</Text>
-            <Text style={styles.time}>{format(entry.at, 'MM-dd HH:mm')}</Text>
+            <Text style={styles.time}>{leftToRight(format(entry.at, 'MM-dd HH:mm'))}</Text>
           </View>
         ))}
       </View>

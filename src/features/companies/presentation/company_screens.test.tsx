@@ -507,11 +507,12 @@ describe('CompanyOrderScreen', () => {
     expect(await screen.findByTestId('company-order-status')).toHaveTextContent(
       'قيد المراجعة' + 'تسليك مجاري · R-1041',
     );
+    // Each time is held left to right, so an Arabic line keeps its day before its hour.
     expect(screen.getByTestId('company-order-timeline-0')).toHaveTextContent(
-      'الفني في الطريق' + '03-11 14:30',
+      'الفني في الطريق' + '\u206603-11 14:30\u2069',
     );
     expect(screen.getByTestId('company-order-timeline-2')).toHaveTextContent(
-      'أُنشئ الطلب' + '03-10 09:00',
+      'أُنشئ الطلب' + '\u206603-10 09:00\u2069',
     );
     for (const part of ['technician', 'summary', 'photos', 'total', 'invoice']) {
       expect(screen.queryByTestId(`company-order-${part}`)).toBeNull();

@@ -96,7 +96,7 @@ describe('loyalty rules', () => {
     [25, '+25', true],
     [1, '+1', true],
     [0, '0', false],
-    [-50, '-50', false],
+    [-50, '\u2066-50\u2069', false],
   ])('a movement of %d points shows %s, earned %s', (points, text, earned) => {
     expect(pointsText(points)).toBe(text);
     expect(isEarned(points)).toBe(earned);

@@ -2,6 +2,7 @@
 // the vouchers and the history of point movements.
 import { z } from 'zod';
 
+import { leftToRight } from '../../../core/bidi';
 import { localDateTimeSchema, type LocalDateTime } from '../../../core/date_time';
 import { readRecord } from '../../../core/records';
 
@@ -137,9 +138,14 @@ export function isAvailable(voucher: Voucher): boolean {
   return voucher.status === availableVoucherStatus;
 }
 
-/** A movement's points as shown: a leading plus when earned, the plain number otherwise. */
+/**
+ * A movement's points as shown: a leading plus when earned, the plain number otherwise. A minus
+ * sign is kept left to right with its digits: on its own, a right-to-left line draws "-50" as
+ * "50-".
+ */
 export function pointsText(points: number): string {
-  return points >= 1 ? `+${points}` : String(points);
+  if (points >= 1) return `+${points}`;
+  return points < 0 ? leftToRight(String(points)) : String(points);
 }
 
 /** Whether the movement added points (drawn green) or not (drawn red). */

@@ -5,7 +5,8 @@ import { apiError, FakeApi, setup } from '../../../test/setup';
 import { historyJson, loyaltySummaryJson, voucherJson } from '../../../test/loyalty_fixtures';
 import { homeRoutes } from '../../catalog/presentation/home_top_bar';
 import { loyaltyScreens } from '../loyalty_screens';
-import { LoyaltyScreen } from './loyalty_screen';
+import { LoyaltySummary } from '../domain/loyalty_summary';
+import { LoyaltyScreen, rewardTitle } from './loyalty_screen';
 
 const summaryPath = 'GET /loyalty';
 const redeemPath = 'POST /loyalty/redeem';
@@ -71,6 +72,15 @@ describe('LoyaltyScreen', () => {
     );
   });
 
+  it('keeps each reward’s amount and currency together when its title wraps', () => {
+    const [credit, service] = LoyaltySummary.fromJson(loyaltySummaryJson()).rewards;
+    expect(rewardTitle(credit!)).toBe('50.00\u00A0ر.س رصيدًا في حسابك');
+    expect(rewardTitle(service!)).toBe('خدمة مجانية حتى 100.00\u00A0ر.س');
+    I18n.locale = 'en';
+    expect(rewardTitle(service!)).toMatch(/SAR\u00A0100\.00$/);
+    I18n.locale = 'ar';
+  });
+
   it.each([
     ['0', 0],
     ['null', null],
@@ -103,7 +113,8 @@ describe('LoyaltyScreen', () => {
 
   it.each([
     ['+25 in green', 25, '+25', '#2E7D32'],
-    ['−50 in red', -50, '-50', '#B3261E'],
+    // Held left to right, so that an Arabic line does not draw it as "50-".
+    ['−50 in red', -50, '\u2066-50\u2069', '#B3261E'],
     ['0 in red', 0, '0', '#B3261E'],
   ])('a movement of %s', async (_, points, text, color) => {
     await shown({

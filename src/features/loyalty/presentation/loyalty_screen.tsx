@@ -7,6 +7,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { ApiException } from '../../../core/api/api_exception';
 import { errorMessage } from '../../../core/api/error_message';
+import { leftToRight } from '../../../core/bidi';
 import { useContainer, useEntry } from '../../../core/container_context';
 import { tr } from '../../../core/i18n/i18n';
 import { formatHalalas } from '../../../core/money';
@@ -46,12 +47,13 @@ const amberLight = '#F9D48B';
  * isolate) so that an Arabic line does not turn 2027-02-18 into 18-02-2027.
  */
 export function loyaltyDate(at: number): string {
-  return `\u2066${format(at, 'yyyy-MM-dd')}\u2069`;
+  return leftToRight(format(at, 'yyyy-MM-dd'));
 }
 
 /** The reward's title: credit in the account, or a free service up to its value. */
 export function rewardTitle(reward: Reward): string {
-  const value = formatHalalas(reward.valueHalalas);
+  // The amount and its currency never part at the end of a wrapped line.
+  const value = formatHalalas(reward.valueHalalas).replace(/ /g, '\u00A0');
   return reward.reward === creditRewardCode
     ? tr('{0} رصيدًا في حسابك', [value])
     : tr('خدمة مجانية حتى {0}', [value]);

@@ -808,7 +808,7 @@ describe('OrderTrackingScreen payment', () => {
     const { user, api } = await shown(awaiting({ rewards }), {
       'POST /orders/41/rewards': { data: awaiting({ rewards: { ...rewards, voucher_id: null } }) },
     });
-    expect(screen.getByTestId('bill-rewards')).toHaveTextContent(/− 70\.00 ر\.س$/);
+    expect(screen.getByTestId('bill-rewards')).toHaveTextContent(/\u2066\u221270\.00\u2069 ر\.س$/);
     expect(screen.getByTestId('bill-due')).toHaveTextContent(/المتبقي عليك.*177\.25 ر\.س/);
 
     if (change === 'credit') {

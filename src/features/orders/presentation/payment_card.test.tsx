@@ -193,7 +193,8 @@ describe('PaymentCard', () => {
     [
       'with a warranty date',
       { warranty_until: '2026-06-01T12:00:00Z' },
-      'ضمان رافيلو ساري حتى 2026-06-01.',
+      // The day is held left to right, so an Arabic line cannot turn it into 01-06-2026.
+      'ضمان رافيلو ساري حتى \u20662026-06-01\u2069.',
     ],
     ['without one', {}, 'لا يشمل هذا الطلب ضمان رافيلو الإضافي.'],
   ])('a paid payment %s says so, and offers the invoice', (_, fields, text) => {

@@ -3,16 +3,18 @@
 import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { leftToRight } from '../../../core/bidi';
 import { useEntry } from '../../../core/container_context';
 import { tr } from '../../../core/i18n/i18n';
-import { formatHalalas } from '../../../core/money';
+import { formatDeduction, formatHalalas } from '../../../core/money';
 import { brandAmber, brandNavy, fontFamilies, minTouchTarget } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { hiddenFromScreenReaders } from '../../../core/ui/decorative_icon';
 import { sheetHostProvider } from '../../../core/ui/sheet_host';
 import { TextButton } from '../../../core/ui/text_button';
+import { ToggleSwitch } from '../../../core/ui/toggle_switch';
 import type { RewardsChoice } from '../../loyalty/data/loyalty_repository';
 import {
   disputedPaymentStatus,
@@ -183,19 +185,15 @@ function RewardsSection({
           <Text style={[styles.line, styles.fill]} {...hiddenFromScreenReaders}>
             {creditLabel}
           </Text>
-          {/* Laid out left to right: in a right-to-left line the web's switch slides its
-              thumb out of the track when turned on. */}
-          <View style={styles.leftToRight}>
-            <Switch
-              value={usingCredit}
-              disabled={busy}
-              aria-disabled={busy}
-              onValueChange={(on) => onApply({ useCredit: on, voucherId: payment.voucherId })}
-              color={brandNavy}
-              accessibilityLabel={creditLabel}
-              testID="rewards-credit"
-            />
-          </View>
+          <ToggleSwitch
+            value={usingCredit}
+            disabled={busy}
+            aria-disabled={busy}
+            onValueChange={(on) => onApply({ useCredit: on, voucherId: payment.voucherId })}
+            color={brandNavy}
+            accessibilityLabel={creditLabel}
+            testID="rewards-credit"
+          />
         </View>
       ) : null}
       {payment.vouchers.length > 0 ? (
@@ -283,7 +281,7 @@ export const PaymentCard = memo(function PaymentCard({
           <>
             <AmountLine
               label={tr('مدفوع بمكافآت رافيلو')}
-              amount={`− ${formatHalalas(rewarded)}`}
+              amount={formatDeduction(rewarded)}
               testID="bill-rewards"
             />
             <AmountLine
@@ -303,7 +301,9 @@ export const PaymentCard = memo(function PaymentCard({
           <>
             {payment.warrantyUntil !== null ? (
               <Text style={[styles.line, { color: paidGreen }]} testID="payment-warranty">
-                {tr('ضمان رافيلو ساري حتى {0}.', [format(payment.warrantyUntil, 'yyyy-MM-dd')])}
+                {tr('ضمان رافيلو ساري حتى {0}.', [
+                  leftToRight(format(payment.warrantyUntil, 'yyyy-MM-dd')),
+                ])}
               </Text>
             ) : (
               <Text style={[styles.line, { color: grey }]} testID="payment-warranty">
@@ -432,7 +432,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 14, lineHeight: 22, color: ink },
   note: { fontSize: 12, lineHeight: 18, color: grey },
   block: { gap: 8, marginTop: 4 },
-  leftToRight: { direction: 'ltr' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: minTouchTarget },
   dropDown: {
     borderWidth: 1,

@@ -2,7 +2,7 @@
 // jobs section, and how each kind of row is drawn. Rows get their data as props.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { errorMessage } from '../../../core/api/error_message';
 import { tr } from '../../../core/i18n/i18n';
@@ -12,6 +12,7 @@ import { brandNavy, fontFamilies, surfaceWhite } from '../../../core/theme';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { LoadingRing } from '../../../core/ui/loading_ring';
 import { TextButton } from '../../../core/ui/text_button';
+import { ToggleSwitch } from '../../../core/ui/toggle_switch';
 import type { AssignedOrder } from '../../orders/domain/assigned_order';
 import type { OfferedOrder } from '../../orders/domain/offered_order';
 import type { Technician } from '../../vendor/domain/technician';
@@ -55,12 +56,15 @@ export interface ProfileView {
 
 /**
  * The rows, top to bottom: a ring while the profile loads, its failure, or the availability card,
- * the open jobs, the offers (only while available), the provider and the approved skills.
+ * the open jobs, the offers (only while available), the ratings once they are there, the report,
+ * the provider and the approved skills. The ratings card shows nothing while its summary loads or
+ * after it failed, so it gets no row then, nor the gap between rows.
  */
 export function homeRows(
   profile: ProfileView,
   section: JobsSectionState,
   pending: { saving: boolean; value: boolean | null },
+  ratingsShown: boolean,
 ): HomeRow[] {
   const technician = profile.data;
   if (!technician) {
@@ -92,7 +96,7 @@ export function homeRows(
       });
     }
   }
-  rows.push({ kind: 'ratings', key: 'ratings' });
+  if (ratingsShown) rows.push({ kind: 'ratings', key: 'ratings' });
   rows.push({ kind: 'report', key: 'report' });
   rows.push({ kind: 'provider', key: 'provider', name: technician.vendorName });
   rows.push({
@@ -141,7 +145,7 @@ export const AvailabilityCard = memo(function AvailabilityCard({
           {subtitleOf(technician.status)}
         </Text>
       </View>
-      <Switch
+      <ToggleSwitch
         value={on}
         disabled={!enabled}
         onValueChange={(value: boolean) => onChange(value)}

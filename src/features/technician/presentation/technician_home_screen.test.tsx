@@ -10,7 +10,9 @@ import type { AppRole } from '../../auth/domain/app_user';
 import { SignedIn } from '../../auth/domain/session';
 import { tripTrackerProvider, type TripTracker } from '../application/trip_tracker';
 import { gate, offerJson, technicianJson } from '../test_data/technician_json';
+import { Technician } from '../../vendor/domain/technician';
 import { withoutIsolates } from './bidi';
+import { homeRows } from './home_rows';
 import { TechnicianHomeScreen } from './technician_home_screen';
 
 afterEach(() => {
@@ -386,6 +388,27 @@ describe('the ratings card', () => {
     expect(
       withoutIsolates(screen.getByTestId('ratings-comment').props.children).replace(/\u200f/g, ''),
     ).toBe('«ممتاز» — ★★★★');
+  });
+
+  it.each([
+    [
+      'while the summary loads or after it failed',
+      false,
+      ['availability', 'report', 'provider', 'skills'],
+    ],
+    [
+      'once the summary is there',
+      true,
+      ['availability', 'ratings', 'report', 'provider', 'skills'],
+    ],
+  ])('the list holds a ratings row only %s, so an empty card leaves no gap', (_, shown, kinds) => {
+    const profile = {
+      status: 'success' as const,
+      data: Technician.fromJson(technicianJson({ status: 'offline', status_label: 'غير متاح' })),
+    };
+    const section = { jobs: [], offers: [], acceptingId: null };
+    const rows = homeRows(profile, section, { saving: false, value: null }, shown);
+    expect(rows.map((row) => row.kind)).toEqual(kinds);
   });
 
   it('a failing summary leaves the rest of the home as it is', async () => {

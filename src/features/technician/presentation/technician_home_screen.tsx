@@ -110,6 +110,7 @@ export function TechnicianHomeScreen() {
   const messages = useEntry(messageBarProvider);
   const mounted = useMounted();
   const profile = useQueryEntry(technicianProfileProvider);
+  const ratingsShown = useQueryEntry(technicianRatingsProvider).data !== undefined;
   const section = useJobsSection(profile.data?.status ?? null);
   const sectionState = useStore(section?.store ?? noSection);
   const { run: runSaving, busy: saving } = useAction();
@@ -164,10 +165,10 @@ export function TechnicianHomeScreen() {
   };
 
   const rows = useMemo(
-    () => homeRows(profile, sectionState, { saving, value: pendingValue }),
+    () => homeRows(profile, sectionState, { saving, value: pendingValue }, ratingsShown),
     // The profile's parts that rows read; its other fields change on every fetch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [profile.data, profile.status, profile.error, sectionState, saving, pendingValue],
+    [profile.data, profile.status, profile.error, sectionState, saving, pendingValue, ratingsShown],
   );
 
   const renderRow = useCallback(
