@@ -9,6 +9,7 @@ import {
 } from '../fixtures';
 import {
   answerHostedPage,
+  checkPaymentDone,
   openedPaymentPage,
   openVendorHome,
   showTab,
@@ -123,8 +124,7 @@ forEachLanguage((lang) => {
 
     await controls.holdVendorPayments(false);
     await controls.advanceClock(5);
-    await page.getByTestId('payment-wait-check').click();
-    await expect(page.getByTestId('payment-result-paid')).toBeAttached();
+    await checkPaymentDone(page);
     await expect(page.getByTestId('payment-result-message')).toHaveText(
       text(lang, 'تم تطبيق التغيير على اشتراكك.'),
     );
@@ -153,8 +153,7 @@ forEachLanguage((lang) => {
     const address = await openedPaymentPage(page, 1);
     await answerHostedPage(page, address, 'pay');
     await controls.advanceClock(5);
-    await page.getByTestId('payment-wait-check').click();
-    await expect(page.getByTestId('payment-result-paid')).toBeAttached();
+    await checkPaymentDone(page);
     await page.getByTestId('payment-result-done').click();
     await expect(page.getByTestId('subscription-technicians')).toHaveText('4 / 25');
 

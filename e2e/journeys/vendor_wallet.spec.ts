@@ -9,6 +9,7 @@ import {
 } from '../fixtures';
 import {
   answerHostedPage,
+  checkPaymentDone,
   openedPaymentPage,
   openVendorHome,
   showTab,
@@ -97,8 +98,7 @@ forEachLanguage((lang) => {
     await expect(page.getByTestId('payment-wait-body')).toContainText('20.75');
     await answerHostedPage(page, address, 'pay');
     await controls.advanceClock(5);
-    await page.getByTestId('payment-wait-check').click();
-    await expect(page.getByTestId('payment-result-paid')).toBeAttached();
+    await checkPaymentDone(page);
     await expect(page.getByTestId('payment-result-message')).toHaveText(
       text(lang, 'أُضيف المبلغ إلى محفظتك.'),
     );

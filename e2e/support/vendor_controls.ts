@@ -50,6 +50,26 @@ export async function answerHostedPage(page: Page, address: string, button: 'pay
 }
 
 /**
+ * Presses the waiting dialog's check button once the payment is done, as far as the sandbox is
+ * concerned, and waits for the result page. The dialog also checks by itself every 5 seconds:
+ * when its own check sees the payment first, the dialog closes before the button can be pressed,
+ * and the result page is what counts.
+ */
+export async function checkPaymentDone(page: Page): Promise<void> {
+  const result = page.getByTestId('payment-result-paid');
+  const check = page.getByTestId('payment-wait-check');
+  await expect(result.or(check).first()).toBeAttached();
+  if ((await result.count()) === 0) {
+    try {
+      await check.click({ timeout: 5_000 });
+    } catch (error) {
+      if ((await result.count()) === 0) throw error;
+    }
+  }
+  await expect(result).toBeAttached();
+}
+
+/**
  * An order of the demo customer for a plumbing service priced after inspection, reviewed and
  * offered to the providers of Riyadh (for 15 seconds).
  */
