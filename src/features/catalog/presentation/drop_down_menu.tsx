@@ -4,6 +4,7 @@ import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../../core/i18n/i18n';
+import { useLocale } from '../../../core/i18n/use_locale';
 import { brandNavy, fontFamilies, minTouchTarget, surfaceWhite } from '../../../core/theme';
 import { hiddenFromScreenReaders } from '../../../core/ui/decorative_icon';
 
@@ -39,6 +40,9 @@ export function DropDownMenu({
   onDismiss: () => void;
 }) {
   const { top } = useSafeAreaInsets();
+  // The layer above the screens lies outside the root's direction, so the side is named as
+  // the screen shows it: the left in right-to-left lines.
+  const side = useLocale() === 'ar' ? styles.left : styles.right;
 
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -60,7 +64,7 @@ export function DropDownMenu({
       <View
         role="menu"
         aria-label={label}
-        style={[styles.menu, { top: top + barHeight - 8 }]}
+        style={[styles.menu, side, { top: top + barHeight - 8 }]}
         testID="drop-down-menu"
       >
         {entries.map((entry) => {
@@ -101,7 +105,6 @@ export function DropDownMenu({
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
-    end: 8,
     minWidth: 200,
     maxWidth: 320,
     paddingVertical: 8,
@@ -113,6 +116,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
+  left: { left: 8 },
+  right: { right: 8 },
   item: { minHeight: minTouchTarget, justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   disabled: { opacity: 0.38 },
