@@ -32,7 +32,19 @@ export function useTitleBarRoom(): TitleBarRoom | null {
  * screen's heading. While the actions leave room, the title sits in the middle of the bar, not
  * of the space between them; when they do not, it moves aside only as far as it must.
  */
-export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function TitleBar({
+  title,
+  actions,
+  actionsMayMove = false,
+}: {
+  title: string;
+  actions?: ReactNode;
+  /**
+   * The actions step aside into a menu when the bar is too narrow for them beside the whole
+   * title: the bar then measures its room for them (see `useTitleBarRoom`).
+   */
+  actionsMayMove?: boolean;
+}) {
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
   const rtl = useLocale() === 'ar';
@@ -59,20 +71,11 @@ export function TitleBar({ title, actions }: { title: string; actions?: ReactNod
   );
   return (
     <View role="banner" style={[styles.banner, { paddingTop: top }]}>
-      <View style={styles.bar} onLayout={shownWidth(setBarWidth, Math.floor)} testID="title-bar">
-        {/* The title as it would be drawn with all the room it wants, never seen: its width is
-          what the actions must leave free for the title to be read whole at the current text
-          size. It does not change with the actions, so they settle after one measure. */}
-        <View style={styles.measure} pointerEvents="none" {...hiddenFromScreenReaders}>
-          <Text
-            numberOfLines={1}
-            style={[styles.title, styles.natural]}
-            onLayout={shownWidth(setTitleWidth, Math.ceil)}
-            testID="title-natural"
-          >
-            {title}
-          </Text>
-        </View>
+      <View
+        style={styles.bar}
+        onLayout={actionsMayMove ? shownWidth(setBarWidth, Math.floor) : undefined}
+        testID="title-bar"
+      >
         {/* Both sides grow alike, so the title between them is centred in the bar; a side never
           shrinks below its own controls. */}
         <View style={[styles.side, { minWidth: startWidth }]}>
@@ -96,6 +99,21 @@ export function TitleBar({ title, actions }: { title: string; actions?: ReactNod
             <RoomContext.Provider value={room}>{actions}</RoomContext.Provider>
           </View>
         </View>
+        {/* The title as it would be drawn with all the room it wants, never seen: its width is
+          what the actions must leave free for the title to be read whole at the current text
+          size. It does not change with the actions, so they settle after one measure. */}
+        {actionsMayMove ? (
+          <View style={styles.measure} pointerEvents="none" {...hiddenFromScreenReaders}>
+            <Text
+              numberOfLines={1}
+              style={[styles.title, styles.natural]}
+              onLayout={shownWidth(setTitleWidth, Math.ceil)}
+              testID="title-natural"
+            >
+              {title}
+            </Text>
+          </View>
+        ) : null}
       </View>
     </View>
   );
