@@ -11,6 +11,7 @@ import {
   expectTextFitsAt,
   forEachLanguage,
   openApp,
+  openHomeAction,
   snap,
   test,
   text,
@@ -145,7 +146,7 @@ forEachLanguage((lang) => {
   }) => {
     const open = (await controls.cases(sara)).find((c) => c.open)!;
     await signInAsCustomer(page, customer, demoCode);
-    await page.getByRole('button', { name: text(lang, 'الضمان والشكاوى') }).click();
+    await openHomeAction(page, 'الضمان والشكاوى');
     await expectLocation(page, '/myCases');
     await shown(page, `case-row-${open.id}`).click();
     await expectLocation(page, '/supportCase');
@@ -217,7 +218,7 @@ forEachLanguage((lang) => {
     // Back to the home, where the support agent opens the list.
     await openApp(page, '/customer');
     await expectLocation(page, '/customer');
-    await page.getByRole('button', { name: text(lang, 'الضمان والشكاوى') }).click();
+    await openHomeAction(page, 'الضمان والشكاوى');
     await expectLocation(page, '/myCases');
     await expect(page.getByRole('heading', { name: text(lang, 'الضمان والشكاوى') })).toBeVisible();
     const rows = shown(page, /^case-row-\d+$/);
@@ -229,7 +230,7 @@ forEachLanguage((lang) => {
     await expectAccessible(page, 'my cases');
     await expectTextFitsAt(page, 1.3);
     await openApp(page, '/customer');
-    await page.getByRole('button', { name: text(lang, 'الضمان والشكاوى') }).click();
+    await openHomeAction(page, 'الضمان والشكاوى');
     await expectLocation(page, '/myCases');
     await newest.click();
     await expectLocation(page, '/supportCase');
@@ -297,7 +298,7 @@ forEachLanguage((lang) => {
       status: 500,
       body: { message: 'تعذّر تحميل الشكاوى.' },
     });
-    await page.getByRole('button', { name: text(lang, 'الضمان والشكاوى') }).click();
+    await openHomeAction(page, 'الضمان والشكاوى');
     await expectLocation(page, '/myCases');
     await expect(shown(page, 'cases-error')).toHaveText('تعذّر تحميل الشكاوى.');
     await expect(shown(page, /^case-row-/)).toHaveCount(0);

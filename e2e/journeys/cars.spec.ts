@@ -6,11 +6,11 @@ import {
   expectLocation,
   forEachLanguage,
   openApp,
+  openHomeAction,
   signInWithDemoAccount,
   snap,
   test,
   text,
-  type Lang,
 } from '../fixtures';
 import { expectAccessible } from '../support/accessibility';
 
@@ -32,14 +32,11 @@ function carChanges(page: Page): string[] {
   return seen;
 }
 
-async function openCars(page: Page, lang: Lang, code: string): Promise<void> {
+async function openCars(page: Page, code: string): Promise<void> {
   await openApp(page, '/login');
   await signInWithDemoAccount(page, customer, code);
   await expectLocation(page, '/customer');
-  await page
-    .getByTestId('home-actions')
-    .getByRole('button', { name: text(lang, 'سياراتي'), exact: true })
-    .click();
+  await openHomeAction(page, 'سياراتي');
   await expectLocation(page, '/vehicles');
   await expect(shown(page, /^vehicle-\d+$/)).toHaveCount(2);
 }
@@ -51,7 +48,7 @@ forEachLanguage((lang) => {
     page,
     demoCode,
   }) => {
-    await openCars(page, lang, demoCode);
+    await openCars(page, demoCode);
     const changes = carChanges(page);
     await expect(shown(page, 'vehicle-1')).toContainText(
       text(lang, '{0} · {1}', [
@@ -133,7 +130,7 @@ forEachLanguage((lang) => {
     demoCode,
     controls,
   }) => {
-    await openCars(page, lang, demoCode);
+    await openCars(page, demoCode);
     const changes = carChanges(page);
     await controls.fault({
       path: '/api/v1/customer/vehicles',
@@ -173,7 +170,7 @@ forEachLanguage((lang) => {
     demoCode,
     controls,
   }) => {
-    await openCars(page, lang, demoCode);
+    await openCars(page, demoCode);
     await controls.fault({
       path: '/api/v1/customer/vehicles/1',
       method: 'DELETE',

@@ -8,11 +8,11 @@ import {
   forEachLanguage,
   openApp,
   openedAddresses,
+  openHomeAction,
   signInWithDemoAccount,
   snap,
   test,
   text,
-  type Lang,
   type SandboxControls,
 } from '../fixtures';
 import { pullToRefresh } from '../support/technician_controls';
@@ -66,11 +66,11 @@ async function companyId(controls: SandboxControls, name: string): Promise<numbe
 }
 
 /** Signs Sara in and opens her company accounts from the home. */
-async function openCompanies(page: Page, lang: Lang, demoCode: string): Promise<void> {
+async function openCompanies(page: Page, demoCode: string): Promise<void> {
   await openApp(page, '/login');
   await signInWithDemoAccount(page, sara, demoCode);
   await expectLocation(page, '/customer');
-  await page.getByRole('button', { name: text(lang, 'حسابات الشركات') }).click();
+  await openHomeAction(page, 'حسابات الشركات');
   await expectLocation(page, '/companies');
 }
 
@@ -90,7 +90,7 @@ forEachLanguage((lang) => {
   }) => {
     // Al Olaya, Riyadh.
     await placeDevice(context, 24.6905, 46.6853);
-    await openCompanies(page, lang, demoCode);
+    await openCompanies(page, demoCode);
     await expect(page.getByRole('button', { name: new RegExp(ofuq) })).toBeVisible();
     await expect(page.getByRole('button', { name: new RegExp(khaleej) })).toContainText(
       text(lang, 'مطّلع'),
@@ -174,7 +174,7 @@ forEachLanguage((lang) => {
     controls,
     demoCode,
   }) => {
-    await openCompanies(page, lang, demoCode);
+    await openCompanies(page, demoCode);
     await openCompany(page, ofuq);
     await snap(page, 'company-buildings');
     await expectAccessible(page, 'company buildings');
@@ -218,7 +218,7 @@ forEachLanguage((lang) => {
       await shown(page, 'title-back').click();
       await expectLocation(page, below);
     }
-    await page.getByRole('button', { name: text(lang, 'حسابات الشركات') }).click();
+    await openHomeAction(page, 'حسابات الشركات');
     await openCompany(page, ofuq);
     await page.getByRole('tab', { name: text(lang, 'الطلبات') }).click();
     const mine = shown(page, `company-order-${placed.id}`);
@@ -257,7 +257,7 @@ forEachLanguage((lang) => {
     await control(controls, 'POST', `/companies/${await companyId(controls, ofuq)}/suspend`, {
       suspended: true,
     });
-    await openCompanies(page, lang, demoCode);
+    await openCompanies(page, demoCode);
     await expect(page.getByRole('button', { name: new RegExp(ofuq) })).toContainText(' · موقوف');
     await snap(page, 'companies-suspended');
 
@@ -294,7 +294,7 @@ forEachLanguage((lang) => {
       body: badGateway,
       contentType: 'text/html; charset=utf-8',
     });
-    await openCompanies(page, lang, demoCode);
+    await openCompanies(page, demoCode);
     await expect(shown(page, 'companies-error')).toHaveText(text(lang, 'حدث خطأ غير متوقع.'));
     await snap(page, 'companies-failed');
     await expectAccessible(page, 'company list failed');
@@ -305,7 +305,7 @@ forEachLanguage((lang) => {
 
   test('a refused building keeps every value', async ({ page, context, controls, demoCode }) => {
     await placeDevice(context, 24.6905, 46.6853);
-    await openCompanies(page, lang, demoCode);
+    await openCompanies(page, demoCode);
     await openCompany(page, ofuq);
     await page.getByRole('button', { name: text(lang, 'إضافة مبنى') }).click();
     await expectLocation(page, '/buildingForm');

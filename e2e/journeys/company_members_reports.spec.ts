@@ -6,6 +6,7 @@ import {
   forEachLanguage,
   openApp,
   openedAddresses,
+  openHomeAction,
   signInWithDemoAccount,
   snap,
   test,
@@ -31,7 +32,7 @@ async function openCompanyTab(
   await openApp(page, '/login');
   await signInWithDemoAccount(page, sara, demoCode);
   await expectLocation(page, '/customer');
-  await page.getByRole('button', { name: text(lang, 'حسابات الشركات') }).click();
+  await openHomeAction(page, 'حسابات الشركات');
   await page.getByRole('button', { name: new RegExp(companyName) }).click();
   await expect(page.getByRole('heading', { name: companyName })).toBeVisible();
   await page
@@ -118,7 +119,7 @@ forEachLanguage((lang) => {
     await openApp(page, '/login');
     await signInWithDemoAccount(page, sara, demoCode);
     await expectLocation(page, '/customer');
-    await page.getByRole('button', { name: text(lang, 'حسابات الشركات') }).click();
+    await openHomeAction(page, 'حسابات الشركات');
     await page.getByRole('button', { name: new RegExp(companyName) }).click();
     await page.getByRole('tab', { name: text(lang, 'الطلبات') }).click();
     const cards = page.getByTestId(/^company-order-\d+$/);

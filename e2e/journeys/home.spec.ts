@@ -7,6 +7,7 @@ import {
   expectLocation,
   forEachLanguage,
   openApp,
+  openHomeAction,
   other,
   signInWithDemoAccount,
   snap,
@@ -31,6 +32,36 @@ async function signIn(page: Page, user: typeof customer, code: string): Promise<
   await expect(shown(page, /^car-banner-\d+$/).first()).toBeVisible();
 }
 
+/** A one-role customer's title-bar actions before the account menu, in the bar's order. */
+const customerActions = [
+  'سلة الخدمات',
+  'الفنيون والمؤسسات القريبة',
+  'نقاط الولاء',
+  'حسابات الشركات',
+  'الضمان والشكاوى',
+  'طلباتي',
+  'سياراتي',
+] as const;
+
+/** The home's title bar, once it has measured itself and settled. */
+function fittedBar(page: Page) {
+  return page.locator('[data-testid="home-actions"][data-fitted="true"]').filter({ visible: true });
+}
+
+/** The names of the bar's buttons, in their order. */
+async function barNames(page: Page): Promise<string[]> {
+  return fittedBar(page)
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+}
+
+/** The title is drawn whole: nothing of it is cut by its box. */
+async function expectTitleWhole(page: Page): Promise<void> {
+  const title = page.getByRole('banner').getByRole('heading');
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+}
+
 async function openMenu(page: Page, lang: Lang) {
   await page.getByRole('button', { name: text(lang, 'الحساب'), exact: true }).click();
   const menu = page.getByRole('menu');
@@ -46,16 +77,22 @@ forEachLanguage((lang) => {
     await signIn(page, customer, demoCode);
     await expect(shown(page, 'home-greeting')).toHaveText(text(lang, 'أهلًا {0}', [customer.name]));
     await expect(shown(page, 'home-city')).toHaveText(lang === 'ar' ? 'الرياض' : 'Riyadh');
-    const bar = page.getByTestId('home-actions');
-    await expect(bar.getByRole('button', { name: text(lang, 'تبديل الحساب') })).toHaveCount(0);
-    for (const name of ['سلة الخدمات', 'الفنيون والمؤسسات القريبة', 'سياراتي', 'الحساب'] as const) {
-      await expect(bar.getByRole('button', { name: text(lang, name), exact: true })).toBeVisible();
-    }
+    // On a phone the actions that do not fit beside the whole title move, in their order, to
+    // the top of the account menu: each one is in exactly one of the two places.
+    await expect(fittedBar(page)).toBeVisible();
+    const actions = customerActions.map((name) => text(lang, name));
+    const inBar = await barNames(page);
+    const kept = inBar.length - 1;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(actions.length);
+    expect(inBar).toEqual([...actions.slice(0, kept), text(lang, 'الحساب')]);
+    await expectTitleWhole(page);
     await expectAccessible(page, 'signed-in home');
     await snap(page, 'signed-in-home');
 
     const menu = await openMenu(page, lang);
     const entries = [
+      ...actions.slice(kept),
       text(lang, 'خدمة العملاء'),
       lang === 'ar' ? 'English' : 'العربية',
       text(lang, 'تسجيل الخروج'),
@@ -77,22 +114,8 @@ forEachLanguage((lang) => {
     const steps: [string, () => Promise<void>][] = [
       ['/category', () => shown(page, 'car-banner-4').click()],
       ['/serviceDetails', () => shown(page, 'service-10').click()],
-      [
-        '/vehicles',
-        () =>
-          page
-            .getByTestId('home-actions')
-            .getByRole('button', { name: text(lang, 'سياراتي'), exact: true })
-            .click(),
-      ],
-      [
-        '/basket',
-        () =>
-          page
-            .getByTestId('home-actions')
-            .getByRole('button', { name: text(lang, 'سلة الخدمات'), exact: true })
-            .click(),
-      ],
+      ['/vehicles', () => openHomeAction(page, 'سياراتي')],
+      ['/basket', () => openHomeAction(page, 'سلة الخدمات')],
     ];
     for (const [address, open] of steps) {
       if (address === '/serviceDetails') {
@@ -109,11 +132,34 @@ forEachLanguage((lang) => {
 
   test('a customer with two roles can switch account from the home', async ({ page, demoCode }) => {
     await signIn(page, twoRoles, demoCode);
-    await page
-      .getByTestId('home-actions')
-      .getByRole('button', { name: text(lang, 'تبديل الحساب') })
-      .click();
+    await openHomeAction(page, 'تبديل الحساب');
     await expectLocation(page, '/choose-role');
+  });
+
+  test('a wide screen keeps every action in the bar, and a narrow one takes them back to the menu', async ({
+    page,
+    demoCode,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, customer, demoCode);
+    await expect(fittedBar(page)).toBeVisible();
+    const actions = customerActions.map((name) => text(lang, name));
+    await expect.poll(() => barNames(page)).toEqual([...actions, text(lang, 'الحساب')]);
+    await expect((await openMenu(page, lang)).getByRole('menuitem')).toHaveCount(4);
+    await snap(page, 'wide-home-menu');
+    await page.getByTestId('menu-backdrop').click();
+
+    // Turned to a phone's width, the bar measures itself again and settles.
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect.poll(async () => (await barNames(page)).length).toBeLessThan(actions.length);
+    const inBar = await barNames(page);
+    const kept = inBar.length - 1;
+    expect(inBar).toEqual([...actions.slice(0, kept), text(lang, 'الحساب')]);
+    await expectTitleWhole(page);
+    const menu = await openMenu(page, lang);
+    await expect(menu.getByRole('menuitem').first()).toHaveAccessibleName(actions[kept]!);
+    await expectAccessible(page, 'narrow home with the menu open');
+    await snap(page, 'narrow-home-menu');
   });
 
   test('the menu opens customer service, switches the language and signs out', async ({

@@ -5,6 +5,7 @@ import {
   expectLocation,
   forEachLanguage,
   openedAddresses,
+  openHomeAction,
   snap,
   test,
   text,
@@ -30,9 +31,9 @@ function numberIn(shown: string): number {
 }
 
 /** The customer's loyalty points, opened from the home's gift button. */
-async function openLoyalty(page: Page, lang: 'ar' | 'en', code: string): Promise<void> {
+async function openLoyalty(page: Page, code: string): Promise<void> {
   await signInAsCustomer(page, customer, code);
-  await page.getByRole('button', { name: text(lang, 'نقاط الولاء') }).click();
+  await openHomeAction(page, 'نقاط الولاء');
   await expectLocation(page, '/loyalty');
   await expect(page.getByTestId('loyalty-points')).toBeVisible();
 }
@@ -77,7 +78,7 @@ forEachLanguage((lang) => {
     page,
     demoCode,
   }) => {
-    await openLoyalty(page, lang, demoCode);
+    await openLoyalty(page, demoCode);
     await expect(page.getByRole('heading', { name: text(lang, 'السجل') })).toBeVisible();
     await snap(page, 'loyalty');
     await expectAccessible(page, 'loyalty');
@@ -108,7 +109,7 @@ forEachLanguage((lang) => {
     controls,
     demoCode,
   }) => {
-    await openLoyalty(page, lang, demoCode);
+    await openLoyalty(page, demoCode);
     const before = await page.getByTestId('loyalty-points').innerText();
     const { index } = await affordableReward(page);
     const refusal = lang === 'ar' ? 'تعذّر استبدال النقاط الآن.' : "Points can't be redeemed now.";

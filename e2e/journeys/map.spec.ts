@@ -6,6 +6,7 @@ import {
   expectLocation,
   forEachLanguage,
   openApp,
+  openHomeAction,
   signInWithDemoAccount,
   snap,
   test,
@@ -50,12 +51,12 @@ async function placeDevice(context: BrowserContext, place: Place | null): Promis
 }
 
 /** Signs the demo customer in and opens the nearby map from the home's title bar. */
-async function openNearbyMap(page: Page, lang: Lang, demoCode: string): Promise<ReverseAnswer> {
+async function openNearbyMap(page: Page, demoCode: string): Promise<ReverseAnswer> {
   await openApp(page, '/login');
   await signInWithDemoAccount(page, customer, demoCode);
   await expectLocation(page, '/customer');
   const reverse = page.waitForResponse(isMapCall('reverse-geocode'));
-  await page.getByRole('button', { name: text(lang, 'الفنيون والمؤسسات القريبة') }).click();
+  await openHomeAction(page, 'الفنيون والمؤسسات القريبة');
   await expectLocation(page, '/locationPicker');
   return (await (await reverse).json()) as ReverseAnswer;
 }
@@ -91,7 +92,7 @@ forEachLanguage((lang) => {
     demoCode,
   }) => {
     await placeDevice(context, { latitude: 24.7141, longitude: 46.6749 });
-    const answer = await openNearbyMap(page, lang, demoCode);
+    const answer = await openNearbyMap(page, demoCode);
     expect(answer.data.served).toBe(true);
     await expectBrowseCard(page, lang);
 
@@ -130,7 +131,7 @@ forEachLanguage((lang) => {
 
   test('Makkah is served but has no technician nearby', async ({ page, context, demoCode }) => {
     await placeDevice(context, makkah);
-    const answer = await openNearbyMap(page, lang, demoCode);
+    const answer = await openNearbyMap(page, demoCode);
     expect(answer.data.served).toBe(true);
     await expectBrowseCard(page, lang);
     await expect(card(page).getByTestId('picker-none-available')).toHaveText(
@@ -141,7 +142,7 @@ forEachLanguage((lang) => {
 
   test('Tabuk is not served yet', async ({ page, context, demoCode }) => {
     await placeDevice(context, tabuk);
-    const answer = await openNearbyMap(page, lang, demoCode);
+    const answer = await openNearbyMap(page, demoCode);
     expect(answer.data.served).toBe(false);
     await expectBrowseCard(page, lang);
     await expect(card(page).getByTestId('picker-unserved')).toHaveText(
@@ -161,7 +162,7 @@ forEachLanguage((lang) => {
     await signInWithDemoAccount(page, customer, demoCode);
     await expectLocation(page, '/customer');
     const reverse = page.waitForResponse(isMapCall('reverse-geocode'));
-    await page.getByRole('button', { name: text(lang, 'الفنيون والمؤسسات القريبة') }).click();
+    await openHomeAction(page, 'الفنيون والمؤسسات القريبة');
     expect((await reverse).status()).toBe(422);
     await expect(card(page).getByTestId('picker-error')).toHaveText(
       text(lang, 'حدد موقعًا داخل المملكة.'),
@@ -179,7 +180,7 @@ forEachLanguage((lang) => {
     page.on('request', (r) => {
       if (isMapCall('reverse-geocode')(r)) asked.push(new URL(r.url()).search);
     });
-    const answer = await openNearbyMap(page, lang, demoCode);
+    const answer = await openNearbyMap(page, demoCode);
     expect(asked).toEqual([`?latitude=${riyadh.latitude}&longitude=${riyadh.longitude}`]);
     await expect(card(page).getByTestId('picker-address')).toHaveText(titleOf(lang, answer.data));
     await expect(card(page).getByTestId('picker-error')).toHaveCount(0);
@@ -204,7 +205,7 @@ test.describe('the drag rule', () => {
   async function openPaused(page: Page, context: BrowserContext, demoCode: string) {
     await page.clock.install();
     await placeDevice(context, riyadh);
-    await openNearbyMap(page, 'ar', demoCode);
+    await openNearbyMap(page, demoCode);
     await expect(card(page).getByTestId('picker-address')).toBeVisible();
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 1000);

@@ -9,7 +9,7 @@ import type {
   OrderStep,
   SandboxControls,
 } from '../support/sandbox_controls';
-import { expectLocation, openApp, signInWithDemoAccount } from '../support/steps';
+import { expectLocation, openApp, openHomeAction, signInWithDemoAccount } from '../support/steps';
 
 const RIYADH = { lat: '24.7136', lng: '46.6753' };
 
@@ -246,7 +246,7 @@ export async function signInAsCustomer(page: Page, user: DemoUser, code: string)
 
 /** Opens "my orders" from the customer home. */
 export async function openMyOrders(page: Page): Promise<void> {
-  await page.getByTestId('home-orders').click();
+  await openHomeAction(page, 'طلباتي');
   await expectLocation(page, '/myOrders');
 }
 

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { chipIdOf, targetOf, type DemoUser } from './demo_users';
-import { text, type Lang } from './texts';
+import { text, type ArabicText, type Lang } from './texts';
 
 /** The path the app shows now (one of its locations, or the address of a pushed screen). */
 export function pathOf(page: Page): string {
@@ -97,6 +97,34 @@ export async function blockExternalOpens(page: Page, blocked = true): Promise<vo
 export async function chooseFromAccountMenu(page: Page, lang: Lang, entry: string): Promise<void> {
   await page.getByRole('button', { name: text(lang, 'الحساب'), exact: true }).click();
   await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** The language the app shows now, as it tells the page. */
+export async function shownLanguage(page: Page): Promise<Lang> {
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  return lang.startsWith('en') ? 'en' : 'ar';
+}
+
+/**
+ * Presses one of the customer home's title-bar actions, named by its Arabic label: the bar's
+ * button while the bar has room for it, otherwise its entry at the top of the account menu,
+ * where a bar too narrow for every action beside the title puts the rest. Waits until the bar
+ * has measured itself, so the action is where it stays.
+ */
+export async function openHomeAction(page: Page, label: ArabicText): Promise<void> {
+  const bar = page
+    .locator('[data-testid="home-actions"][data-fitted="true"]')
+    .filter({ visible: true });
+  await expect(bar).toBeVisible();
+  const lang = await shownLanguage(page);
+  const name = text(lang, label);
+  const button = bar.getByRole('button', { name, exact: true });
+  if (await button.isVisible()) {
+    await button.click();
+    return;
+  }
+  await bar.getByRole('button', { name: text(lang, 'الحساب'), exact: true }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name, exact: true }).click();
 }
 
 /**

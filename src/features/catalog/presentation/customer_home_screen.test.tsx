@@ -4,9 +4,18 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { I18n } from '../../../core/i18n/i18n';
 import { openLocationPicker } from '../../../core/maps/location_picker';
 import { localeProvider } from '../../../core/providers';
-import { apiError, appUser, FakeApi, setup } from '../../../test/setup';
+import {
+  apiError,
+  appUser,
+  FakeApi,
+  glyphsDrawn,
+  glyphsReadAloud,
+  setup,
+} from '../../../test/setup';
 import type { AppRole } from '../../auth/domain/app_user';
 import { Guest, SignedIn, type Session } from '../../auth/domain/session';
+import { basketProvider } from '../../orders/application/basket';
+import { Service } from '../domain/service';
 import { categoryJson, listOf, serviceJson } from '../test_data/catalog_json';
 import { CustomerHomeScreen } from './customer_home_screen';
 
@@ -16,6 +25,7 @@ jest.mock('../../../core/maps/location_picker', () => ({
 
 afterEach(() => {
   I18n.locale = 'ar';
+  jest.mocked(openLocationPicker).mockClear();
 });
 
 const customer = (roles: AppRole[] = ['customer'], fields = {}) =>
@@ -23,6 +33,8 @@ const customer = (roles: AppRole[] = ['customer'], fields = {}) =>
 
 /** The routes of screens that later features add, in the bar's order. */
 const laterRoutes = ['locationPicker', 'loyalty', 'companies', 'myCases', 'myOrders'];
+/** Every screen the bar's buttons open. */
+const allRoutes = ['vehicles', ...laterRoutes];
 
 /** An answer that waits until the test lets it go. */
 function gate<T>(value: T) {
@@ -159,6 +171,181 @@ describe('the title bar', () => {
       ...jest.mocked(openLocationPicker).mock.calls,
     ];
     expect(calls).toEqual([expected()]);
+  });
+});
+
+/** The account menu's own four entries, as a customer in Arabic sees them. */
+const accountEntries = ['خدمة العملاء', 'English', 'تسجيل الخروج', 'حذف الحساب'];
+
+/** Lays the title bar out as a screen `width` wide would, with a title `titleWidth` wide. */
+function layOutBar(width: number, titleWidth: number) {
+  const layout = (w: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: w, height: 64 } } });
+  fireEvent(screen.getByTestId('title-bar'), 'layout', layout(width));
+  fireEvent(
+    screen.getByTestId('title-natural', { includeHiddenElements: true }),
+    'layout',
+    layout(titleWidth),
+  );
+}
+
+async function menuEntries(user: ReturnType<typeof renderHome>['user']): Promise<string[]> {
+  await user.press(screen.getByTestId('account-menu'));
+  const menu = screen.getByTestId('drop-down-menu');
+  expect(menu.props).toMatchObject({ 'role': 'menu', 'aria-label': 'الحساب' });
+  const entries = within(menu).getAllByRole('menuitem').map(textOf);
+  fireEvent.press(screen.getByTestId('menu-backdrop'));
+  return entries;
+}
+
+describe('a title bar too narrow for every action', () => {
+  it.each<[string, Session, number, number, string[], string[]]>([
+    [
+      'a 412 phone keeps the first actions; orders and cars move to the top of the menu',
+      customer(),
+      412,
+      68,
+      [
+        'سلة الخدمات',
+        'الفنيون والمؤسسات القريبة',
+        'نقاط الولاء',
+        'حسابات الشركات',
+        'الضمان والشكاوى',
+        'الحساب',
+      ],
+      ['طلباتي', 'سياراتي'],
+    ],
+    [
+      'with two roles the switch of account follows them',
+      customer(['customer', 'technician']),
+      412,
+      68,
+      [
+        'سلة الخدمات',
+        'الفنيون والمؤسسات القريبة',
+        'نقاط الولاء',
+        'حسابات الشركات',
+        'الضمان والشكاوى',
+        'الحساب',
+      ],
+      ['طلباتي', 'سياراتي', 'تبديل الحساب'],
+    ],
+    [
+      'a wider title (large text) moves one more',
+      customer(),
+      412,
+      118,
+      ['سلة الخدمات', 'الفنيون والمؤسسات القريبة', 'نقاط الولاء', 'حسابات الشركات', 'الحساب'],
+      ['الضمان والشكاوى', 'طلباتي', 'سياراتي'],
+    ],
+    [
+      'a title that needs the whole bar leaves only the account menu',
+      customer(),
+      320,
+      300,
+      ['الحساب'],
+      [
+        'سلة الخدمات',
+        'الفنيون والمؤسسات القريبة',
+        'نقاط الولاء',
+        'حسابات الشركات',
+        'الضمان والشكاوى',
+        'طلباتي',
+        'سياراتي',
+      ],
+    ],
+    [
+      'a tablet keeps every action in the bar',
+      customer(['customer', 'vendor']),
+      800,
+      118,
+      [
+        'سلة الخدمات',
+        'الفنيون والمؤسسات القريبة',
+        'نقاط الولاء',
+        'حسابات الشركات',
+        'الضمان والشكاوى',
+        'طلباتي',
+        'سياراتي',
+        'تبديل الحساب',
+        'الحساب',
+      ],
+      [],
+    ],
+  ])('%s', async (_name, session, width, titleWidth, bar, moved) => {
+    const { user } = renderHome(session, { routes: allRoutes });
+    await screen.findByText('السباكة');
+    layOutBar(width, titleWidth);
+    expect(barControls()).toEqual(bar);
+    expect(await menuEntries(user)).toEqual([...moved, ...accountEntries]);
+  });
+
+  it('settles once measured: a second equal measure changes nothing, a wider bar takes them back', async () => {
+    const { user } = renderHome(customer(), { routes: allRoutes });
+    await screen.findByText('السباكة');
+    expect(screen.getByTestId('home-actions').props.dataSet).toEqual({ fitted: false });
+    layOutBar(412, 68);
+    const narrow = barControls();
+    expect(screen.getByTestId('home-actions').props.dataSet).toEqual({ fitted: true });
+    layOutBar(412, 68);
+    expect(barControls()).toEqual(narrow);
+    // A screen hidden under another lays out at no size: the bar keeps its last measure.
+    layOutBar(0, 0);
+    expect(barControls()).toEqual(narrow);
+    layOutBar(1024, 68);
+    expect(barControls()).toHaveLength(8);
+    expect(await menuEntries(user)).toEqual(accountEntries);
+  });
+
+  it.each<[string, string, () => unknown[]]>([
+    ['my orders open their screen', 'طلباتي', () => ['myOrders']],
+    ['cars open the cars screen', 'سياراتي', () => ['vehicles']],
+    ['the switch goes to the role choice', 'تبديل الحساب', () => ['/choose-role']],
+    [
+      'the map opens the picker to browse only',
+      'الفنيون والمؤسسات القريبة',
+      () => [{ browseOnly: true }],
+    ],
+    ['the basket opens the basket', 'سلة الخدمات', () => ['basket']],
+  ])('a moved action does what its button did: %s', async (_name, label, expected) => {
+    const { user, router } = renderHome(customer(['customer', 'technician']), {
+      routes: allRoutes,
+    });
+    await screen.findByText('السباكة');
+    layOutBar(320, 300);
+    await user.press(screen.getByTestId('account-menu'));
+    await user.press(screen.getByRole('menuitem', { name: label }));
+    expect(screen.queryByTestId('drop-down-menu')).not.toBeOnTheScreen();
+    const calls = [
+      ...router.push.mock.calls,
+      ...router.go.mock.calls,
+      ...jest.mocked(openLocationPicker).mock.calls,
+    ];
+    expect(calls).toEqual([expected()]);
+  });
+
+  it('keeps a basket that counts entries in the bar, with its count, however narrow', async () => {
+    const { user, container } = renderHome(customer(), { routes: allRoutes });
+    await screen.findByText('السباكة');
+    layOutBar(320, 300);
+    expect(barControls()).toEqual(['الحساب']);
+
+    const service = Service.fromJson(serviceJson({ id: 10 }));
+    act(() => void container.read(basketProvider).add({ service, vehicle: null }));
+    expect(barControls()).toEqual(['سلة الخدمات', 'الحساب']);
+    expect(screen.getByTestId('basket-badge')).toHaveTextContent('1');
+    expect(await menuEntries(user)).not.toContain('سلة الخدمات');
+  });
+
+  it('gives every moved action its icon and parts them from the account entries', async () => {
+    const { user } = renderHome(customer(), { routes: allRoutes });
+    await screen.findByText('السباكة');
+    layOutBar(412, 68);
+    await user.press(screen.getByTestId('account-menu'));
+    const menu = screen.getByTestId('drop-down-menu');
+    for (const value of ['orders', 'cars', 'support']) {
+      expect(glyphsDrawn(within(menu).getByTestId(`account-menu-${value}`))).toBe(1);
+    }
+    expect(glyphsReadAloud(menu)).toEqual([]);
   });
 });
 

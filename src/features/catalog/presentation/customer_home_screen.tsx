@@ -250,7 +250,7 @@ export function CustomerHomeScreen() {
 
   return (
     <>
-      <TitleBar title={tr('رافيلو')} actions={<HomeActions session={session} />} />
+      <TitleBar title={tr('رافيلو')} actions={<HomeActions session={session} />} actionsMayMove />
       <MainRegion testID="customer-home">
         <RefreshableFlashList
           data={rows}

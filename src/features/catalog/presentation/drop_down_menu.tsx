@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Fragment, useEffect } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../../core/i18n/i18n';
+import { useLocale } from '../../../core/i18n/use_locale';
 import { brandNavy, fontFamilies, minTouchTarget, surfaceWhite } from '../../../core/theme';
+import { hiddenFromScreenReaders } from '../../../core/ui/decorative_icon';
 
 export interface MenuEntry {
   /** The entry's value, also its test id's end. */
@@ -13,6 +15,10 @@ export interface MenuEntry {
   readonly label: string;
   readonly run: () => void;
   readonly disabled?: boolean;
+  /** Running: a progress ring in the icon's place, and disabled until it ends. */
+  readonly busy?: boolean;
+  /** A thin line above it parts it from the entries before. */
+  readonly startsGroup?: boolean;
 }
 
 /** The height of the title bar the menu drops from. */
@@ -34,6 +40,9 @@ export function DropDownMenu({
   onDismiss: () => void;
 }) {
   const { top } = useSafeAreaInsets();
+  // The layer above the screens lies outside the root's direction, so the side is named as
+  // the screen shows it: the left in right-to-left lines.
+  const side = useLocale() === 'ar' ? styles.left : styles.right;
 
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -55,25 +64,39 @@ export function DropDownMenu({
       <View
         role="menu"
         aria-label={label}
-        style={[styles.menu, { top: top + barHeight - 8 }]}
+        style={[styles.menu, side, { top: top + barHeight - 8 }]}
         testID="drop-down-menu"
       >
-        {entries.map((entry) => (
-          <TouchableRipple
-            key={entry.value}
-            role="menuitem"
-            onPress={() => onChoose(entry)}
-            disabled={entry.disabled}
-            aria-disabled={entry.disabled ?? false}
-            style={styles.item}
-            testID={`account-menu-${entry.value}`}
-          >
-            <View style={[styles.row, entry.disabled && styles.disabled]}>
-              <Icon source={entry.icon} size={22} color={brandNavy} />
-              <Text style={styles.label}>{entry.label}</Text>
-            </View>
-          </TouchableRipple>
-        ))}
+        {entries.map((entry) => {
+          const inactive = (entry.disabled ?? false) || (entry.busy ?? false);
+          return (
+            <Fragment key={entry.value}>
+              {entry.startsGroup ? (
+                <View style={styles.divider} {...hiddenFromScreenReaders} />
+              ) : null}
+              <TouchableRipple
+                role="menuitem"
+                onPress={() => onChoose(entry)}
+                disabled={inactive}
+                aria-disabled={inactive}
+                aria-busy={entry.busy ?? false}
+                style={styles.item}
+                testID={`account-menu-${entry.value}`}
+              >
+                <View style={[styles.row, inactive && styles.disabled]}>
+                  {entry.busy ? (
+                    <View style={styles.icon} {...hiddenFromScreenReaders}>
+                      <ActivityIndicator size={20} color={brandNavy} />
+                    </View>
+                  ) : (
+                    <Icon source={entry.icon} size={22} color={brandNavy} />
+                  )}
+                  <Text style={styles.label}>{entry.label}</Text>
+                </View>
+              </TouchableRipple>
+            </Fragment>
+          );
+        })}
       </View>
     </Portal>
   );
@@ -82,7 +105,6 @@ export function DropDownMenu({
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
-    end: 8,
     minWidth: 200,
     maxWidth: 320,
     paddingVertical: 8,
@@ -94,8 +116,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
+  left: { left: 8 },
+  right: { right: 8 },
   item: { minHeight: minTouchTarget, justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   disabled: { opacity: 0.38 },
+  icon: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 6, backgroundColor: '#D1D5DB' },
   label: { fontSize: 15, color: '#111827', fontFamily: fontFamilies.regular },
 });

@@ -8,18 +8,30 @@ import { brandAmber } from '../../../core/theme';
 import { TitleAction } from '../../../core/ui/title_bar';
 import { useBasket } from '../application/basket';
 
-/** The title bar's basket: opens the basket screen; a badge counts the entries while there are any. */
-export function BasketButton() {
+/** What the basket button shows and does: the same in an overflow menu as in the bar. */
+export function useBasketAction(): {
+  icon: string;
+  label: string;
+  /** The entries in the basket, counted by the button's badge while there are any. */
+  count: number;
+  open: () => void;
+} {
   const router = useEntry(routerProvider);
   const count = useBasket().length;
+  return {
+    icon: 'basket-outline',
+    label: tr('سلة الخدمات'),
+    count,
+    open: () => router.push('basket'),
+  };
+}
+
+/** The title bar's basket: opens the basket screen; a badge counts the entries while there are any. */
+export function BasketButton() {
+  const { icon, label, count, open } = useBasketAction();
   return (
     <View>
-      <TitleAction
-        icon="basket-outline"
-        label={tr('سلة الخدمات')}
-        onPress={() => router.push('basket')}
-        testID="basket-button"
-      />
+      <TitleAction icon={icon} label={label} onPress={open} testID="basket-button" />
       {count > 0 ? (
         // The count is read as its own text after the button's name.
         <View pointerEvents="none" style={styles.badge}>
