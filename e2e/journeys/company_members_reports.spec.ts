@@ -187,8 +187,12 @@ forEachLanguage((lang) => {
   }) => {
     await signInAsTechnician(page, fahd, demoCode);
     const card = page.getByTestId('report-buttons-technician');
-    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await expect(card).toBeInViewport();
+    // The ratings row above it joins the list once its summary arrives, which moves the card
+    // down again: scroll until it stays in view.
+    await expect(async () => {
+      await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await expect(card).toBeInViewport({ timeout: 1_000 });
+    }).toPass();
     await expect(card.getByRole('heading')).toHaveText(text(lang, 'تقرير أعمالي هذا الشهر'));
     await snap(page, 'technician-report-card');
     await expectAccessible(page, 'technician home with its report card');
