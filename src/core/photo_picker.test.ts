@@ -205,11 +205,9 @@ describe('a photo wider than asked for', () => {
       picked({ ...wide, uri: 'blob:http://127.0.0.1:8787/big', file: chosen }),
     );
     image.saveAsync.mockResolvedValue({ uri: 'blob:http://127.0.0.1:8787/drawn' });
-    const fetchSpy = jest
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValue({
-        blob: async () => new Blob(['small'], { type: 'image/jpeg' }),
-      } as Response);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue({
+      blob: async () => new Blob(['small'], { type: 'image/jpeg' }),
+    } as Response);
     const create = jest
       .spyOn(URL, 'createObjectURL')
       .mockReturnValue('blob:http://127.0.0.1:8787/small');
