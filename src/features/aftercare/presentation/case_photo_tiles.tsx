@@ -1,54 +1,16 @@
 // The photos of a new claim or complaint: 80-unit squares, each with its round close mark, and
 // while there is room the camera and gallery tiles after them.
-import { Image, StyleSheet, View } from 'react-native';
-import { Icon, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { tr } from '../../../core/i18n/i18n';
 import type { PhotoSource } from '../../../core/photo_picker';
-import { brandNavy, fontFamilies, minTouchTarget, surfaceWhite } from '../../../core/theme';
-import { hiddenFromScreenReaders } from '../../../core/ui/decorative_icon';
+import { brandNavy, fontFamilies, surfaceWhite } from '../../../core/theme';
+import { RemovablePhoto } from '../../../core/ui/removable_photo';
 import { Tappable } from '../../../core/ui/tappable';
 import { maxCasePhotos } from './case_form_model';
 
 const tileSize = 80;
-
-function PhotoTile({
-  uri,
-  position,
-  onRemove,
-}: {
-  uri: string;
-  position: number;
-  onRemove: () => void;
-}) {
-  const label = tr('حذف الصورة {0}', [String(position)]);
-  return (
-    <View style={styles.tile} testID={`case-photo-${position}`}>
-      <Image
-        source={{ uri }}
-        style={styles.image}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        accessibilityLabel={tr('صورة {0}', [String(position)])}
-        role="img"
-      />
-      <View style={styles.removeCorner}>
-        <Tooltip title={label}>
-          <Tappable
-            onPress={onRemove}
-            accessibilityLabel={label}
-            style={styles.removeTarget}
-            testID={`case-photo-${position}-remove`}
-          >
-            <View style={styles.removeCircle} {...hiddenFromScreenReaders}>
-              <Icon source="close" size={14} color="#FFFFFF" />
-            </View>
-          </Tappable>
-        </Tooltip>
-      </View>
-    </View>
-  );
-}
 
 function SourceTile({
   icon,
@@ -89,7 +51,14 @@ export function CasePhotoTiles({
   return (
     <View style={styles.row}>
       {photos.map((uri, n) => (
-        <PhotoTile key={uri} uri={uri} position={n + 1} onRemove={() => onRemove(uri)} />
+        <RemovablePhoto
+          key={uri}
+          uri={uri}
+          position={n + 1}
+          size={tileSize}
+          onRemove={() => onRemove(uri)}
+          testID={`case-photo-${n + 1}`}
+        />
       ))}
       {photos.length < maxCasePhotos ? (
         <>
@@ -115,31 +84,6 @@ export function CasePhotoTiles({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  tile: { width: tileSize, height: tileSize },
-  image: { width: tileSize, height: tileSize, borderRadius: 10, backgroundColor: '#E5E9F0' },
-  // The touch area reaches past the photo's corner; the circle drawn in it is small.
-  removeCorner: {
-    position: 'absolute',
-    top: -(minTouchTarget / 2) + 10,
-    end: -(minTouchTarget / 2) + 10,
-  },
-  removeTarget: {
-    width: minTouchTarget,
-    height: minTouchTarget,
-    borderRadius: minTouchTarget / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  removeCircle: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: 'rgba(17, 24, 39, 0.8)',
-    borderWidth: 1.5,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   source: {
     width: tileSize,
     height: tileSize,

@@ -1,13 +1,12 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { Icon, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { tr } from '../../../core/i18n/i18n';
 import { pickPhoto, releasePickedPhoto, type PhotoSource } from '../../../core/photo_picker';
-import { brandNavy, fontFamilies, minTouchTarget, surfaceWhite } from '../../../core/theme';
-import { hiddenFromScreenReaders } from '../../../core/ui/decorative_icon';
+import { brandNavy, fontFamilies, surfaceWhite } from '../../../core/theme';
+import { RemovablePhoto } from '../../../core/ui/removable_photo';
 import { SegmentedChoice } from '../../../core/ui/segmented_choice';
-import { Tappable } from '../../../core/ui/tappable';
 import { TextField } from '../../../core/ui/text_field';
 import { useAction } from '../../../core/ui/use_action';
 import { ChoiceChip } from '../../catalog/presentation/choice_chip';
@@ -21,48 +20,6 @@ import {
 } from './order_form_model';
 import { grey, SectionTitle, SelectField } from './order_form_parts';
 import { useItemDraft, type OrderFormStore } from './order_form_store';
-
-/** A picked photo, with the round button in its corner that takes it off the order. */
-function Thumbnail({
-  uri,
-  position,
-  onRemove,
-  testID,
-}: {
-  uri: string;
-  position: number;
-  onRemove: () => void;
-  testID: string;
-}) {
-  const label = tr('حذف الصورة {0}', [String(position)]);
-  return (
-    <View style={styles.thumbnail} testID={testID}>
-      <Image
-        source={{ uri }}
-        style={styles.thumbnailImage}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        accessibilityLabel={tr('صورة {0}', [String(position)])}
-        role="img"
-      />
-      {/* The tooltip wraps its control in a view of its own: this one places both. */}
-      <View style={styles.removeCorner}>
-        <Tooltip title={label}>
-          <Tappable
-            onPress={onRemove}
-            accessibilityLabel={label}
-            style={styles.removeTarget}
-            testID={`${testID}-remove`}
-          >
-            <View style={styles.removeCircle} {...hiddenFromScreenReaders}>
-              <Icon source="close" size={14} color="#FFFFFF" />
-            </View>
-          </Tappable>
-        </Tooltip>
-      </View>
-    </View>
-  );
-}
 
 /**
  * One service of the form: its card, the description, the photos, the car details a car service
@@ -126,10 +83,11 @@ export const OrderItemForm = memo(function OrderItemForm({
 
       <View style={styles.photos}>
         {draft.photos.map((uri, n) => (
-          <Thumbnail
+          <RemovablePhoto
             key={uri}
             uri={uri}
             position={n + 1}
+            size={thumbnailSize}
             onRemove={() => remove(uri)}
             testID={`${id}-photo-${n}`}
           />
@@ -231,34 +189,4 @@ const styles = StyleSheet.create({
   fixedPrice: { fontFamily: fontFamilies.semiBold, fontWeight: '600', color: brandNavy },
   photos: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   pickers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  thumbnail: { width: thumbnailSize, height: thumbnailSize },
-  thumbnailImage: {
-    width: thumbnailSize,
-    height: thumbnailSize,
-    borderRadius: 10,
-    backgroundColor: '#E5E9F0',
-  },
-  // The touch area reaches past the photo's corner; the circle drawn in it is small.
-  removeCorner: {
-    position: 'absolute',
-    top: -(minTouchTarget / 2) + 10,
-    end: -(minTouchTarget / 2) + 10,
-  },
-  removeTarget: {
-    width: minTouchTarget,
-    height: minTouchTarget,
-    borderRadius: minTouchTarget / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  removeCircle: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: 'rgba(17, 24, 39, 0.8)',
-    borderWidth: 1.5,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
