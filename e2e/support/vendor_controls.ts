@@ -8,13 +8,7 @@ import { expect, type Page } from '@playwright/test';
 import { apiToken, placeOrder } from '../journeys/order_tracking_support';
 import { demoUser } from './demo_users';
 import type { SandboxControls } from './sandbox_controls';
-import {
-  bringBack,
-  expectLocation,
-  openApp,
-  openedAddresses,
-  signInWithDemoAccount,
-} from './steps';
+import { expectLocation, openApp, openedAddresses, signInWithDemoAccount } from './steps';
 
 /** The demo provider, "مؤسسة الحربي للصيانة". */
 export const vendorUser = demoUser(['vendor']);
@@ -40,13 +34,22 @@ export async function openedPaymentPage(page: Page, count: number): Promise<stri
   return (await openedAddresses(page))[count - 1]!;
 }
 
-/** Opens the hosted page in a second tab, presses one of its buttons, and comes back. */
+/**
+ * Opens the hosted page in a window of its own, presses one of its buttons, and closes it. The
+ * app's page stays in front all along: a second tab beside it would send the app to the
+ * background, and a loaded machine's Chromium may be slow to bring it back.
+ */
 export async function answerHostedPage(page: Page, address: string, button: 'pay' | 'decline') {
-  const hosted = await page.context().newPage();
-  await hosted.goto(address);
-  await hosted.locator(`button.${button}`).click();
-  await hosted.close();
-  await bringBack(page);
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the journeys run in a browser of their own');
+  const window = await browser.newContext();
+  try {
+    const hosted = await window.newPage();
+    await hosted.goto(address);
+    await hosted.locator(`button.${button}`).click();
+  } finally {
+    await window.close();
+  }
 }
 
 /**
